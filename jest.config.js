@@ -1,0 +1,24 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-svg)',
+];
+
+module.exports = {
+  projects: [
+    {
+      // The client, the text lookup and the stand-in service: plain TypeScript on Node,
+      // talking to real HTTP servers on 127.0.0.1.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+    {
+      // Screens and components under React Native's test renderer.
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+  ],
+};
