@@ -1,0 +1,40 @@
+import Svg, { Path } from 'react-native-svg';
+
+import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
+
+/**
+ * The Material icons the app draws, by their published names: a plain name is the filled
+ * style, "_outlined" the Outlined style and "_sharp" the Sharp style.
+ */
+export type IconName = keyof typeof ICON_PATHS;
+
+export const ICON_NAMES = Object.keys(ICON_PATHS) as IconName[];
+
+// Flips the 0..960 wide viewBox about its vertical centre line.
+const MIRROR = 'matrix(-1 0 0 1 960 0)';
+
+export interface AppIconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+  /** Draw the icon flipped left to right, as directional icons are in a right-to-left layout. */
+  mirrored?: boolean;
+}
+
+/** One Material icon, size × size, in `color`; decorative, so hidden from screen readers. */
+export function AppIcon({ name, size, color, testID, mirrored = false }: AppIconProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={ICON_VIEW_BOX}
+      testID={testID ?? `icon-${name}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <Path d={ICON_PATHS[name]} fill={color} transform={mirrored ? MIRROR : undefined} />
+    </Svg>
+  );
+}

@@ -1,0 +1,73 @@
+// Renders the app's pictures, assets/images/src/*.svg, to assets/images/*.png at three times
+// their drawn size, in Debian's Chromium. Run with `npx tsx scripts/render-images.ts`.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = join(__dirname, '..');
+const sourceDir = join(root, 'assets', 'images', 'src');
+const outputDir = join(root, 'assets', 'images');
+const SCALE = 3;
+
+// The SVGs set their words in the app's own font; an SVG page cannot load local font files
+// itself, so the fonts travel inline with the page.
+function fontFace(file: string, weight: number): string {
+  const data = readFileSync(join(root, 'assets', 'fonts', file)).toString('base64');
+  return `@font-face { font-family: 'Graphik'; font-weight: ${weight};
+    src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
+}
+
+function sizeOf(svg: string, file: string): { width: number; height: number } {
+  const open = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\bwidth="(\d+)"/.exec(open)?.[1]);
+  const height = Number(/\bheight="(\d+)"/.exec(open)?.[1]);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${file}: the <svg> needs whole width and height`);
+  return { width, height };
+}
+
+async function main(): Promise<void> {
+  const fonts = fontFace('Graphik-Regular.ttf', 400) + fontFace('Graphik-Bold.ttf', 700);
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: SCALE });
+    const page = await context.newPage();
+    const sources = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));
+    for (const name of sources.sort()) {
+      const svg = readFileSync(join(sourceDir, name), 'utf8');
+      const { width, height } = sizeOf(svg, name);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<!doctype html><html><head><style>${fonts}
+          html, body { margin: 0; background: transparent; }
+          svg { display: block; }</style></head><body>${svg}</body></html>`,
+      );
+      await page.evaluate(async () => {
+        await document.fonts.load("700 16px 'Graphik'");
+        await document.fonts.load("400 16px 'Graphik'");
+        await document.fonts.ready;
+      });
+      const output = join(outputDir, basename(name, '.svg') + '.png');
+      await page.locator('svg').first().screenshot({ path: output, omitBackground: true });
+      const kb = (statSync(output).size / 1024).toFixed(1);
+      console.log(`${name} -> ${basename(output)} (${width * SCALE}x${height * SCALE}, ${kb} KB)`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});
