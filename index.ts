@@ -1,3 +1,4 @@
+import './lib/rtl';
 import { main } from './lib/main';
 
 main();

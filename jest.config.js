@@ -2,6 +2,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-svg)',
 ];
 
+// Translation files load as their raw text, as in the app bundle.
+const textAssetTransform = { 'lib/i18n/[^/]+\\.json$': '<rootDir>/tools/jest_text_transformer.js' };
+
 module.exports = {
   projects: [
     {
@@ -10,13 +13,20 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        ...textAssetTransform,
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
       transformIgnorePatterns,
     },
     {
       // Screens and components under React Native's test renderer.
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        ...textAssetTransform,
+        ...require('jest-expo/jest-preset').transform,
+      },
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
       transformIgnorePatterns,
     },

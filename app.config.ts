@@ -1,0 +1,34 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkBaseAddress } from './lib/account_service/base_address';
+
+// Stops the build (and `expo start`) with a clear message when the address is not usable.
+checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tamrix',
+  slug: 'tamrix',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#4E1A63',
+  android: {
+    package: 'com.tamrix.app',
+    allowBackup: false,
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', lang: 'ar' },
+  plugins: [
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+  ],
+});

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ServiceError } from './account_service';
+import { CountdownButton } from './countdown_button';
+import { useMessageBar } from './message_bar';
+import type { ScreenProps } from './navigation';
+import { useAccountService } from './service_context';
+import { settle } from './settle';
+import { SignInFrame } from './sign_in_frame';
+
+const PICTURE = require('../assets/images/registration-2.png');
+export const CODE_LENGTH = 4;
+
+/** The second sign-in step: the customer types the one-time code and signs in with it. */
+export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
+  const { mobileNumber } = route.params;
+  const service = useAccountService();
+  const [code, setCode] = useState('');
+  const { show: showMessage, bar: messageBar } = useMessageBar();
+  // An answer that arrives after the customer has left this screen is ignored.
+  const onStack = useRef(true);
+  useEffect(
+    () => () => {
+      onStack.current = false;
+    },
+    [],
+  );
+
+  const checkOTP = useCallback(async () => {
+    const outcome = await settle(service.checkCode(code, mobileNumber));
+    if (!onStack.current) return;
+    if (outcome instanceof ServiceError) {
+      // A refusal whose body could not be read still says which status it had.
+      if (outcome.kind === 'answer' && outcome.status !== undefined && outcome.status !== 200) {
+        console.log(`Error checking OTP: ${outcome.status}`);
+      }
+      return;
+    }
+    if (outcome.accepted) {
+      navigation.push('Account', { mobileNumber, accessToken: outcome.accessToken ?? '' });
+      console.log(`checking OTP: ${outcome.status}`);
+    } else {
+      console.log(`Error checking OTP: ${outcome.status}`);
+      showMessage(`Error : ${outcome.message}`);
+    }
+  }, [service, code, mobileNumber, navigation, showMessage]);
+
+  return (
+    <SignInFrame
+      picture={PICTURE}
+      subtitleKey="Please enter OTP are sent to your mobile"
+      field={{ value: code, onChangeText: setCode, maxLength: CODE_LENGTH, testID: 'code-field' }}
+      gapAboveButton={15}
+      buttonLabelKey="Login"
+      buttonLabelStyle={styles.buttonLabel}
+      onButtonPress={checkOTP}
+      cardFooter={<CountdownButton />}
+      messageBar={messageBar}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonLabel: { fontSize: 14 },
+});

@@ -1,0 +1,91 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { View, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AccountScreen } from './account_screen';
+import { CheckOTPScreen } from './check_otp_screen';
+import { loadAppFonts } from './fonts';
+import type { RootStackParamList } from './navigation';
+import { PointsArchiveScreen } from './points_archive';
+import { SendOTPScreen } from './send_otp_screen';
+import { appTheme, colors } from './theme';
+import { readBundledText } from './translation_assets';
+import { loadTranslations, type Locale } from './translations';
+
+export const SUPPORTED_LOCALES: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ar' }];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.brandPurple, card: colors.brandPurple },
+};
+
+// The locale is fixed for the run, so its resources load once, before the first screen.
+let resources: Promise<void> | undefined;
+function loadResources(locale: Locale): Promise<void> {
+  resources ??= Promise.all([loadTranslations(locale, readBundledText), loadAppFonts()]).then(
+    () => undefined,
+  );
+  return resources;
+}
+
+function useResources(locale: Locale): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadResources(locale).then(
+      () => live && setReady(true),
+      (failure: unknown) => console.error(`Start-up failed: ${String(failure)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  return ready;
+}
+
+export function MyApp({ appLocale }: { appLocale: Locale }) {
+  const ready = useResources(appLocale);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <View style={styles.root} dir="rtl" lang={appLocale.languageCode}>
+          <StatusBar style="light" />
+          {ready && (
+            <NavigationContainer theme={navigationTheme} direction="rtl">
+              <Stack.Navigator
+                initialRouteName="SendOTP"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: styles.page,
+                }}
+              >
+                <Stack.Screen name="SendOTP" component={SendOTPScreen} />
+                <Stack.Screen name="CheckOTP" component={CheckOTPScreen} />
+                <Stack.Screen name="Account" component={AccountScreen} />
+                <Stack.Screen name="PointsArchive" component={PointsArchiveScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const APP_LOCALE: Locale = { languageCode: 'ar' };
+
+export function main(): void {
+  registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.brandPurple },
+  page: { backgroundColor: colors.brandPurple },
+});

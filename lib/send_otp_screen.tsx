@@ -1,0 +1,74 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { ServiceError } from './account_service';
+import { useMessageBar } from './message_bar';
+import type { ScreenProps } from './navigation';
+import { useAccountService } from './service_context';
+import { settle } from './settle';
+import { SignInFrame } from './sign_in_frame';
+import { colors } from './theme';
+
+const PICTURE = require('../assets/images/registration.png');
+export const MOBILE_NUMBER_LENGTH = 8;
+
+/** The first screen: the customer types a mobile number and asks for a one-time code. */
+export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
+  const service = useAccountService();
+  const { height } = useWindowDimensions();
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  const { show: showMessage, bar: messageBar } = useMessageBar();
+  // The number pushed on is the one in the field when the answer comes, not when the press was.
+  const latestNumber = useRef(mobileNumber);
+  latestNumber.current = mobileNumber;
+
+  const sendOTP = useCallback(async () => {
+    setIsSending(true);
+    const outcome = await settle(service.sendCode(latestNumber.current));
+    setIsSending(false);
+    if (outcome instanceof ServiceError) return;
+    if (outcome.accepted) {
+      navigation.push('CheckOTP', { mobileNumber: latestNumber.current });
+    } else {
+      showMessage(`Error : ${outcome.message}`);
+    }
+  }, [service, navigation, showMessage]);
+
+  return (
+    <SignInFrame
+      picture={PICTURE}
+      subtitleKey="Please verify your mobile number"
+      field={{
+        value: mobileNumber,
+        onChangeText: setMobileNumber,
+        maxLength: MOBILE_NUMBER_LENGTH,
+        testID: 'mobile-number-field',
+      }}
+      gapAboveButton={0.01 * height}
+      buttonLabelKey="Verify"
+      onButtonPress={sendOTP}
+      belowCard={
+        <>
+          <View style={{ height: 0.04 * height }} />
+          {isSending && (
+            <View style={styles.progress}>
+              <ProgressBar
+                indeterminate
+                color={colors.brandPurple}
+                accessibilityLabel="Linear progress indicator"
+                testID="send-progress"
+              />
+            </View>
+          )}
+        </>
+      }
+      messageBar={messageBar}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { RaisedButton } from './raised_button';
+import { cutToVisibleLength, visibleLength } from './text_limit';
+import { colors, sizes } from './theme';
+import { lookUpText } from './translations';
+
+const TOP_IMAGE = require('../assets/images/tamrix-login-bg.png');
+const WIDE_WINDOW = 600;
+const FIELD_OUTLINE = '#79747E';
+
+/** Side margin of the input card: a fifth of the width on wide windows, 16 otherwise. */
+export function inputCardMargin(windowWidth: number): number {
+  return windowWidth > WIDE_WINDOW ? windowWidth * 0.2 : 16;
+}
+
+interface Props {
+  picture: ImageSourcePropType;
+  subtitleKey: string;
+  field: { value: string; onChangeText: (text: string) => void; maxLength: number; testID: string };
+  gapAboveButton: number;
+  buttonLabelKey: string;
+  buttonLabelStyle?: TextStyle;
+  onButtonPress: () => void;
+  /** Shown inside the card, under the button. */
+  cardFooter?: ReactNode;
+  /** Shown under the card. */
+  belowCard?: ReactNode;
+  /** The screen's message bar, drawn over the bottom of the page. */
+  messageBar?: ReactNode;
+}
+
+/** The page layout that the two sign-in screens share. */
+export function SignInFrame(props: Props) {
+  const { height: H, width: W } = useWindowDimensions();
+  const { field } = props;
+  return (
+    <View style={styles.page}>
+      <View style={{ height: 0.02 * H }} />
+      <Image source={TOP_IMAGE} resizeMode="contain" style={[styles.picture, { height: 0.1 * H }]} />
+      <View style={styles.sheet} testID="sign-in-sheet">
+        <ScrollView
+          contentContainerStyle={styles.sheetContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ height: 0.02 * H }} />
+          <Image
+            source={props.picture}
+            resizeMode="contain"
+            style={[styles.picture, { height: 0.1 * H }]}
+          />
+          <View style={{ height: 0.02 * H }} />
+          <Text style={styles.title}>{lookUpText('register-login')}</Text>
+          <View style={{ height: 0.01 * H }} />
+          <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
+          <View style={{ height: 0.01 * H }} />
+          <View
+            style={[styles.card, { marginHorizontal: inputCardMargin(W) }]}
+            testID="input-card"
+          >
+            <TextInput
+              mode="outlined"
+              value={field.value}
+              onChangeText={(text) => field.onChangeText(cutToVisibleLength(text, field.maxLength))}
+              keyboardType="number-pad"
+              placeholder=""
+              outlineColor={FIELD_OUTLINE}
+              activeOutlineColor={FIELD_OUTLINE}
+              outlineStyle={styles.outline}
+              style={styles.field}
+              cursorColor={colors.transparent}
+              selectionColor={colors.transparent}
+              testID={field.testID}
+            />
+            <HelperText type="info" style={styles.counter} testID={`${field.testID}-counter`}>
+              {`${visibleLength(field.value)}/${field.maxLength}`}
+            </HelperText>
+            <View style={{ height: props.gapAboveButton }} />
+            <RaisedButton onPress={props.onButtonPress} labelStyle={props.buttonLabelStyle}>
+              {lookUpText(props.buttonLabelKey)}
+            </RaisedButton>
+            {props.cardFooter}
+          </View>
+          {props.belowCard}
+        </ScrollView>
+      </View>
+      {props.messageBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brandPurple },
+  picture: { width: '100%' },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: sizes.sheetRadius,
+    borderTopRightRadius: sizes.sheetRadius,
+    overflow: 'hidden',
+  },
+  sheetContent: { alignItems: 'center', flexGrow: 1 },
+  title: { fontSize: 20, fontWeight: '400' },
+  subtitle: { fontSize: 15, textAlign: 'center' },
+  card: { alignSelf: 'stretch', backgroundColor: colors.white },
+  field: { backgroundColor: colors.white, caretColor: colors.transparent } as TextStyle,
+  outline: { borderWidth: 1 },
+  counter: { alignSelf: 'flex-end' },
+});
