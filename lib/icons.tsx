@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
@@ -12,6 +13,17 @@ export const ICON_NAMES = Object.keys(ICON_PATHS) as IconName[];
 
 // Flips the 0..960 wide viewBox about its vertical centre line.
 const MIRROR = 'matrix(-1 0 0 1 960 0)';
+
+// The native svg view reads the platform's own hiding props; on the web they would land on the
+// <svg> element as unknown attributes, and aria-hidden does the job there.
+const HIDDEN =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
 
 export interface AppIconProps {
   name: IconName;
@@ -30,9 +42,7 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
       height={size}
       viewBox={ICON_VIEW_BOX}
       testID={testID ?? `icon-${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...HIDDEN}
     >
       <Path d={ICON_PATHS[name]} fill={color} transform={mirrored ? MIRROR : undefined} />
     </Svg>

@@ -2,6 +2,7 @@
 // taken from @material-symbols/svg-400. Run with `npx tsx scripts/extract-icons.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 const root = join(__dirname, '..');
 const symbols = join(root, 'node_modules', '@material-symbols', 'svg-400');
@@ -10,7 +11,7 @@ type Style = 'outlined' | 'sharp';
 
 /**
  * The app's icon names (Material icon names, with the style suffix for Outlined and Sharp)
- * and the Material Symbols file that draws each. The plain names are the filled icons, which
+ * and the Material Symbols file that draws each. The plain names are the Filled icons, which
  * Material Symbols keeps as `<name>-fill.svg` in each style folder; "_outlined" names are the
  * unfilled outlined files; "archive_sharp" is the filled sharp file, as Material's Sharp
  * archive is a solid box.
@@ -20,7 +21,8 @@ const ICONS: Record<string, { style: Style; file: string }> = {
   home: { style: 'outlined', file: 'home-fill' },
   // Material Symbols renamed emoji_events to trophy.
   emoji_events: { style: 'outlined', file: 'trophy-fill' },
-  local_atm: { style: 'outlined', file: 'local_atm-fill' },
+  // Material's filled local_atm is a banknote drawn in outline, which is the unfilled symbol.
+  local_atm: { style: 'outlined', file: 'local_atm' },
   currency_exchange: { style: 'outlined', file: 'currency_exchange-fill' },
   restart_alt: { style: 'outlined', file: 'restart_alt-fill' },
   star: { style: 'outlined', file: 'star-fill' },
@@ -70,5 +72,14 @@ const lines = [
   '',
 ];
 
-writeFileSync(join(root, 'lib', 'icon_paths.ts'), lines.join('\n'));
-console.log(`lib/icon_paths.ts: ${Object.keys(ICONS).length} icons`);
+async function main(): Promise<void> {
+  const target = join(root, 'lib', 'icon_paths.ts');
+  const options = { ...(await resolveConfig(target)), filepath: target };
+  writeFileSync(target, await format(lines.join('\n'), options));
+  console.log(`lib/icon_paths.ts: ${Object.keys(ICONS).length} icons`);
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});
