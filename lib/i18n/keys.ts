@@ -1,0 +1,32 @@
+// Every text key the app looks up, screen by screen; both translation files must hold each one.
+export const TEXT_KEYS = [
+  // sign-in frame, mobile number screen and code entry screen
+  'register-login',
+  'Please verify your mobile number',
+  'Verify',
+  'Please enter OTP are sent to your mobile',
+  'Login',
+  // resend countdown
+  'Back',
+  'Time remaining:',
+  'seconds',
+  // account screen, its side menu and its summary cards
+  'Hello',
+  'Tamrix Account',
+  'Points archive',
+  'Order history',
+  'Logout',
+  'Your Points',
+  'Your Due',
+  'Spent',
+  'On Hold',
+  // points archive and its entry cards
+  'Points Archive',
+  'Points:',
+  'Point',
+  'Created date:',
+  'Expire date:',
+  'Type:',
+] as const;
+
+export type TextKey = (typeof TEXT_KEYS)[number];
