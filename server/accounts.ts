@@ -1,0 +1,215 @@
+// The account service's rules: sending and checking sign-in codes, issuing tokens, and reading a
+// signed-in customer's figures and point entries.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Transaction } from 'better-sqlite3';
+
+import type { Db } from './database';
+import type { SmsGateway } from './sms_gateway';
+
+export const RESEND_INTERVAL_MS = 60_000;
+export const SENDS_PER_HOUR = 5;
+export const TRIES_PER_CODE = 5;
+export const FAILURES_PER_DAY = 20;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+export function isMobileNumber(text: string): boolean {
+  return /^[0-9]{8}$/.test(text);
+}
+
+export type SendResult =
+  | { kind: 'sent' }
+  | { kind: 'bad-number' }
+  | { kind: 'too-soon' }
+  | { kind: 'too-many' }
+  | { kind: 'gateway-failed' };
+
+export type CheckResult =
+  { kind: 'signed-in'; token: string } | { kind: 'refused' } | { kind: 'locked' };
+
+export interface Summary {
+  points: number;
+  ryalat: string;
+  spent_points: number | null;
+  on_hold_points: number | null;
+}
+
+export interface AccountsOptions {
+  db: Db;
+  codeKey: Buffer;
+  gateway: SmsGateway;
+  now: () => number;
+  codeLifetimeMs: number;
+  tokenLifetimeMs: number;
+}
+
+interface CodeRow {
+  code_hash: Buffer;
+  expires_at: number;
+  tries: number;
+}
+
+export class Accounts {
+  private readonly _o: AccountsOptions;
+  private readonly _sql: ReturnType<typeof prepare>;
+  private readonly _reserveSendTx: Transaction<Accounts['_reserveSend']>;
+  private readonly _checkCodeTx: Transaction<Accounts['_checkCode']>;
+  // Compared against when a number has no code, so both cases cost the same.
+  private readonly _noCode = randomBytes(32);
+
+  constructor(options: AccountsOptions) {
+    this._o = options;
+    this._sql = prepare(options.db);
+    this._reserveSendTx = options.db.transaction(this._reserveSend.bind(this));
+    this._checkCodeTx = options.db.transaction(this._checkCode.bind(this));
+  }
+
+  async sendCode(mobileNumber: string): Promise<SendResult> {
+    if (!isMobileNumber(mobileNumber)) return { kind: 'bad-number' };
+    const now = this._o.now();
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const hash = this._codeHash(mobileNumber, code);
+    // The send is recorded before the gateway is called, so two requests racing through the await
+    // cannot both pass the limits.
+    const refusal = this._reserveSendTx.immediate(mobileNumber, hash, now);
+    if (refusal) return refusal;
+    try {
+      await this._o.gateway.send(mobileNumber, code);
+    } catch {
+      this._sql.dropSentCode.run(mobileNumber, hash);
+      return { kind: 'gateway-failed' };
+    }
+    this._sql.markSent.run(this._o.now(), mobileNumber, hash);
+    return { kind: 'sent' };
+  }
+
+  private _reserveSend(mobileNumber: string, hash: Buffer, now: number): SendResult | undefined {
+    this._sql.pruneSends.run(now - HOUR_MS);
+    this._sql.pruneCodes.run(now);
+    const recent = this._sql.recentSends.get(mobileNumber, now - HOUR_MS)!;
+    if (recent.last !== null && now - recent.last < RESEND_INTERVAL_MS) return { kind: 'too-soon' };
+    if (recent.count >= SENDS_PER_HOUR) return { kind: 'too-many' };
+    this._sql.logSend.run(mobileNumber, now);
+    this._sql.putCode.run(mobileNumber, hash, now + this._o.codeLifetimeMs, now);
+    return undefined;
+  }
+
+  checkCode(otpNumber: string, mobileNumber: string): CheckResult {
+    if (!isMobileNumber(mobileNumber)) return { kind: 'refused' };
+    const candidate = this._codeHash(mobileNumber, otpNumber);
+    return this._checkCodeTx.immediate(mobileNumber, candidate, this._o.now());
+  }
+
+  private _checkCode(mobileNumber: string, candidate: Buffer, now: number): CheckResult {
+    const record = this._sql.getFailures.get(mobileNumber);
+    const windowOpen = record !== undefined && now - record.window_start < DAY_MS;
+    if (windowOpen && record.failures >= FAILURES_PER_DAY) return { kind: 'locked' };
+
+    const row = this._sql.getCode.get(mobileNumber);
+    const matches = timingSafeEqual(candidate, row?.code_hash ?? this._noCode);
+    if (row && matches && row.expires_at > now) {
+      this._sql.dropCode.run(mobileNumber);
+      this._sql.register.run(mobileNumber, now);
+      return { kind: 'signed-in', token: this._issueToken(mobileNumber, now) };
+    }
+
+    if (row && (row.expires_at <= now || row.tries + 1 >= TRIES_PER_CODE)) {
+      this._sql.dropCode.run(mobileNumber);
+    } else if (row) {
+      this._sql.countTry.run(mobileNumber);
+    }
+    this._sql.pruneFailures.run(now - DAY_MS);
+    if (windowOpen) {
+      this._sql.putFailures.run(mobileNumber, record.window_start, record.failures + 1);
+    } else {
+      this._sql.putFailures.run(mobileNumber, now, 1);
+    }
+    return { kind: 'refused' };
+  }
+
+  private _issueToken(mobileNumber: string, now: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this._sql.pruneTokens.run(now);
+    this._sql.putToken.run(tokenHash(token), mobileNumber, now + this._o.tokenLifetimeMs);
+    return token;
+  }
+
+  /** The customer's figures, or undefined unless `token` is live and bound to `mobileNumber`. */
+  summary(mobileNumber: string, token: string): Summary | undefined {
+    return this._sql.summary.get(tokenHash(token), mobileNumber, this._o.now());
+  }
+
+  /** The customer's point entries, newest first, or undefined as for `summary`. */
+  entries(mobileNumber: string, token: string): unknown[] | undefined {
+    if (!this._sql.tokenOwner.get(tokenHash(token), mobileNumber, this._o.now())) return undefined;
+    return this._sql.entries.all(mobileNumber);
+  }
+
+  private _codeHash(mobileNumber: string, code: string): Buffer {
+    return createHmac('sha256', this._o.codeKey).update(mobileNumber).update(code).digest();
+  }
+}
+
+function prepare(db: Db) {
+  return {
+    recentSends: db.prepare<[string, number], { last: number | null; count: number }>(
+      'SELECT max(sent_at) AS last, count(*) AS count FROM code_sends WHERE mobile_number = ? AND sent_at > ?',
+    ),
+    logSend: db.prepare<[string, number]>(
+      'INSERT INTO code_sends (mobile_number, sent_at) VALUES (?, ?)',
+    ),
+    pruneSends: db.prepare<[number]>('DELETE FROM code_sends WHERE sent_at <= ?'),
+    putCode: db.prepare<[string, Buffer, number, number]>(
+      `INSERT INTO codes (mobile_number, code_hash, expires_at, tries, created_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT (mobile_number) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, tries = 0, created_at = excluded.created_at, sent_at = NULL`,
+    ),
+    markSent: db.prepare<[number, string, Buffer]>(
+      'UPDATE codes SET sent_at = ? WHERE mobile_number = ? AND code_hash = ?',
+    ),
+    dropSentCode: db.prepare<[string, Buffer]>(
+      'DELETE FROM codes WHERE mobile_number = ? AND code_hash = ?',
+    ),
+    pruneCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
+    getCode: db.prepare<[string], CodeRow>(
+      'SELECT code_hash, expires_at, tries FROM codes WHERE mobile_number = ?',
+    ),
+    countTry: db.prepare<[string]>('UPDATE codes SET tries = tries + 1 WHERE mobile_number = ?'),
+    dropCode: db.prepare<[string]>('DELETE FROM codes WHERE mobile_number = ?'),
+    getFailures: db.prepare<[string], { window_start: number; failures: number }>(
+      'SELECT window_start, failures FROM check_failures WHERE mobile_number = ?',
+    ),
+    putFailures: db.prepare<[string, number, number]>(
+      `INSERT INTO check_failures (mobile_number, window_start, failures) VALUES (?, ?, ?)
+       ON CONFLICT (mobile_number) DO UPDATE SET window_start = excluded.window_start,
+         failures = excluded.failures`,
+    ),
+    pruneFailures: db.prepare<[number]>('DELETE FROM check_failures WHERE window_start <= ?'),
+    register: db.prepare<[string, number]>(
+      `INSERT INTO customers (mobile_number, points, ryalat, spent_points, on_hold_points, created_at)
+       VALUES (?, 0, '0.000', 0, 0, ?) ON CONFLICT (mobile_number) DO NOTHING`,
+    ),
+    putToken: db.prepare<[Buffer, string, number]>(
+      'INSERT INTO tokens (token_hash, mobile_number, expires_at) VALUES (?, ?, ?)',
+    ),
+    pruneTokens: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
+    tokenOwner: db.prepare<[Buffer, string, number], { ok: 1 }>(
+      'SELECT 1 AS ok FROM tokens WHERE token_hash = ? AND mobile_number = ? AND expires_at > ?',
+    ),
+    summary: db.prepare<[Buffer, string, number], Summary>(
+      `SELECT c.points, c.ryalat, c.spent_points, c.on_hold_points
+       FROM tokens t JOIN customers c ON c.mobile_number = t.mobile_number
+       WHERE t.token_hash = ? AND t.mobile_number = ? AND t.expires_at > ?`,
+    ),
+    entries: db.prepare<[string]>(
+      `SELECT point_id, points, title, expiry_date, created_date FROM point_entries
+       WHERE mobile_number = ? ORDER BY created_date DESC, point_id DESC`,
+    ),
+  };
+}
+
+function tokenHash(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}

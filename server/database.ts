@@ -1,0 +1,129 @@
+// The stand-in's SQLite store: opening, the schema and its migrations, and the secret key for code
+// hashes that lives beside the database file.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+export const IN_MEMORY = ':memory:';
+
+// Each entry moves the schema one version on; PRAGMA user_version records how far a file has come.
+// Append new steps, never edit old ones.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE customers (
+    mobile_number  TEXT PRIMARY KEY,
+    points         INTEGER NOT NULL DEFAULT 0,
+    ryalat         TEXT NOT NULL DEFAULT '0.000',
+    spent_points   INTEGER,
+    on_hold_points INTEGER,
+    created_at     INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE point_entries (
+    point_id      INTEGER PRIMARY KEY,
+    mobile_number TEXT NOT NULL REFERENCES customers (mobile_number),
+    points        REAL NOT NULL,
+    title         TEXT NOT NULL,
+    expiry_date   TEXT NOT NULL,
+    created_date  TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX point_entries_newest ON point_entries (mobile_number, created_date DESC, point_id DESC);
+
+  CREATE TABLE codes (
+    mobile_number TEXT PRIMARY KEY,
+    code_hash     BLOB NOT NULL,
+    expires_at    INTEGER NOT NULL,
+    tries         INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL,
+    sent_at       INTEGER
+  ) STRICT;
+  CREATE INDEX codes_by_expiry ON codes (expires_at);
+
+  CREATE TABLE code_sends (
+    mobile_number TEXT NOT NULL,
+    sent_at       INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX code_sends_by_number ON code_sends (mobile_number, sent_at);
+  CREATE INDEX code_sends_by_time ON code_sends (sent_at);
+
+  CREATE TABLE check_failures (
+    mobile_number TEXT PRIMARY KEY,
+    window_start  INTEGER NOT NULL,
+    failures      INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX check_failures_by_window ON check_failures (window_start);
+
+  CREATE TABLE tokens (
+    token_hash    BLOB PRIMARY KEY,
+    mobile_number TEXT NOT NULL,
+    expires_at    INTEGER NOT NULL
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX tokens_by_expiry ON tokens (expires_at);
+  `,
+];
+
+export function openDatabase(path: string): Db {
+  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const db = new Database(path);
+  try {
+    if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+function migrate(db: Db): void {
+  const current = schemaVersion(db);
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  MIGRATIONS.slice(current).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      // PRAGMA takes no bound parameters; the value is our own integer.
+      db.pragma(`user_version = ${current + index + 1}`);
+    })();
+  });
+}
+
+const KEY_BYTES = 32;
+
+/**
+ * The key for code hashes: made at first start and kept in a file beside the database, readable by
+ * its owner only. An in-memory database gets an in-memory key.
+ */
+export function loadCodeKey(databasePath: string): Buffer {
+  if (databasePath === IN_MEMORY) return randomBytes(KEY_BYTES);
+  const keyPath = `${databasePath}.key`;
+  try {
+    const fd = openSync(keyPath, 'wx', 0o600);
+    const key = randomBytes(KEY_BYTES);
+    try {
+      writeSync(fd, key);
+    } finally {
+      closeSync(fd);
+    }
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = readFileSync(keyPath);
+  if (key.length !== KEY_BYTES) {
+    throw new Error(`the key file ${keyPath} does not hold ${KEY_BYTES} bytes`);
+  }
+  return key;
+}

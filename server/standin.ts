@@ -1,0 +1,357 @@
+// The stand-in account service: the four routes of the protocol at "/index.php?route=..." and the
+// app's web build at "/", on one origin so the app in a browser calls its own host.
+//
+// Built on node:http with no framework: four routes and a folder of files need no router, it adds no
+// dependency to keep up to date, and every header that leaves the service is set in this file.
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import contentType from 'content-type';
+
+import { Accounts } from './accounts';
+import { type Db, loadCodeKey, openDatabase } from './database';
+import { MESSAGES } from './messages';
+import { bufferedLog, type LogSink, printable, requestLine } from './request_log';
+import { readSeed, type Seed, seedIfEmpty } from './seed';
+import { DEFAULTS } from './settings';
+import { ConsoleGateway, type GatewayName, type Outbox } from './sms_gateway';
+import { StaticFiles } from './static_files';
+import { TestControls } from './test_controls';
+
+export interface StandInOptions {
+  /** A file path, or ":memory:". */
+  databasePath: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  codeLifetimeMs?: number;
+  tokenLifetimeMs?: number;
+  gateway?: GatewayName;
+  /** Where the console gateway prints codes; the console by default. */
+  printCode?: (line: string) => void;
+  /** The web build to serve at "/". */
+  staticDir?: string;
+  /** Milliseconds since the epoch; tests pass their own to move time. */
+  now?: () => number;
+  /** Request log; stdout by default. */
+  log?: LogSink;
+  testControls?: boolean;
+  /** Customers for an empty database; the demo seed by default, false for none. */
+  seed?: Seed | false;
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  /** Codes the console gateway has sent. */
+  outbox: Outbox;
+  db: Db;
+  /** Whether this start loaded the seed into an empty database. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export const ROUTES = {
+  sendCode: 'account/register/send_otp_tamrix',
+  checkCode: 'account/register/check_otp_tamrix',
+  summary: 'account/register/get_infomration_tamrix',
+  entries: 'account/register/get_list_tamrix',
+} as const;
+
+const BODY_LIMIT = 8 * 1024;
+const TEST_PREFIX = '/__test/';
+
+const COMMON_HEADERS = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+};
+
+const JSON_HEADERS = {
+  ...COMMON_HEADERS,
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+};
+
+interface Answer {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+const say = (status: number, message: string, headers?: Record<string, string>): Answer => ({
+  status,
+  body: { message },
+  headers,
+});
+
+type Params = URLSearchParams;
+
+/** One value, or undefined when the name is missing or given more than once. */
+function single(params: Params, name: string): string | undefined {
+  const all = params.getAll(name);
+  return all.length === 1 ? all[0] : undefined;
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const defaultLog = options.log ? undefined : bufferedLog(process.stdout);
+  const log = options.log ?? defaultLog!.log;
+  const controls = options.testControls ? new TestControls(Object.values(ROUTES)) : undefined;
+  const baseNow = options.now ?? Date.now;
+  const now = controls ? controls.clock(baseNow) : baseNow;
+
+  const staticFiles = options.staticDir ? await StaticFiles.open(options.staticDir) : undefined;
+  const db = openDatabase(options.databasePath);
+  let seeded = false;
+  let accounts: Accounts;
+  let gateway: ConsoleGateway;
+  try {
+    const codeKey = loadCodeKey(options.databasePath);
+    if (options.seed !== false) seeded = seedIfEmpty(db, options.seed ?? readSeed(), now());
+    gateway = new ConsoleGateway(options.printCode ?? ((line) => console.log(line)), now);
+    accounts = new Accounts({
+      db,
+      codeKey,
+      gateway,
+      now,
+      codeLifetimeMs: options.codeLifetimeMs ?? DEFAULTS.codeLifetimeMs,
+      tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULTS.tokenLifetimeMs,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const routes: Record<
+    string,
+    { method: 'GET' | 'POST'; answer: (p: Params) => Promise<Answer> | Answer }
+  > = {
+    [ROUTES.sendCode]: { method: 'POST', answer: sendCode },
+    [ROUTES.checkCode]: { method: 'POST', answer: checkCode },
+    [ROUTES.summary]: { method: 'GET', answer: summary },
+    [ROUTES.entries]: { method: 'GET', answer: entries },
+  };
+
+  async function sendCode(form: Params): Promise<Answer> {
+    const number = single(form, 'mobile_number');
+    const result =
+      number === undefined ? { kind: 'bad-number' as const } : await accounts.sendCode(number);
+    switch (result.kind) {
+      case 'sent':
+        return say(200, MESSAGES.codeSent);
+      case 'bad-number':
+        return say(400, MESSAGES.badNumber);
+      case 'too-soon':
+        return say(429, MESSAGES.resendTooSoon);
+      case 'too-many':
+        return say(429, MESSAGES.tooManySends);
+      case 'gateway-failed':
+        return say(502, MESSAGES.sendFailed);
+    }
+  }
+
+  function checkCode(form: Params): Answer {
+    const code = single(form, 'otp_number');
+    const number = single(form, 'mobile_number');
+    const result =
+      code === undefined || number === undefined
+        ? { kind: 'refused' as const }
+        : accounts.checkCode(code, number);
+    switch (result.kind) {
+      case 'signed-in':
+        return { status: 200, body: { token: result.token } };
+      case 'refused':
+        return say(401, MESSAGES.codeRefused);
+      case 'locked':
+        return say(429, MESSAGES.tooManyFailures);
+    }
+  }
+
+  function signedIn<T>(
+    query: Params,
+    read: (number: string, token: string) => T | undefined,
+  ): T | undefined {
+    const number = single(query, 'mobile_number');
+    const token = single(query, 'token');
+    return number === undefined || token === undefined ? undefined : read(number, token);
+  }
+
+  function summary(query: Params): Answer {
+    const figures = signedIn(query, (n, t) => accounts.summary(n, t));
+    return figures ? { status: 200, body: figures } : say(401, MESSAGES.notSignedIn);
+  }
+
+  function entries(query: Params): Answer {
+    const list = signedIn(query, (n, t) => accounts.entries(n, t));
+    return list ? { status: 200, body: { data: list } } : say(401, MESSAGES.notSignedIn);
+  }
+
+  async function protocol(req: IncomingMessage, url: URL): Promise<[string, Answer]> {
+    const name = single(url.searchParams, 'route');
+    const route = name === undefined ? undefined : routes[name];
+    if (name === undefined || route === undefined)
+      return ['/index.php (unknown route)', say(404, MESSAGES.unknownRoute)];
+    if (req.method !== route.method)
+      return [name, say(405, MESSAGES.badMethod, { Allow: route.method })];
+
+    const fault = controls?.fault(name);
+    if (fault?.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
+    if (fault?.status !== undefined)
+      return [name, say(fault.status, fault.message ?? MESSAGES.fault)];
+
+    if (route.method === 'GET') return [name, await route.answer(url.searchParams)];
+    const body = await readForm(req);
+    return [name, body instanceof URLSearchParams ? await route.answer(body) : body];
+  }
+
+  async function testControl(req: IncomingMessage, url: URL, c: TestControls): Promise<Answer> {
+    const action = url.pathname.slice(TEST_PREFIX.length);
+    if (action === 'outbox' && req.method === 'GET') {
+      return c.outbox(url.searchParams.get('mobile_number'), (n) => gateway.outbox.lastCode(n));
+    }
+    if ((action === 'fault' || action === 'clock') && req.method === 'POST') {
+      const raw = await readBody(req);
+      if (raw === 'too-large') return say(413, MESSAGES.tooLarge);
+      let body: unknown;
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        return say(400, MESSAGES.badRequest);
+      }
+      return action === 'fault' ? c.setFault(body) : c.advanceClock(body, now);
+    }
+    return say(404, MESSAGES.notFound);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<string> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in');
+    } catch {
+      writeJson(res, say(400, MESSAGES.badRequest));
+      return '-';
+    }
+    // The query string is never logged: the data calls carry the token there.
+    const path = printable(url.pathname);
+    if (url.pathname === '/index.php') {
+      const [target, answer] = await protocol(req, url);
+      writeJson(res, answer);
+      return target;
+    }
+    if (controls && url.pathname.startsWith(TEST_PREFIX)) {
+      writeJson(res, await testControl(req, url, controls));
+      return path;
+    }
+    if (!staticFiles) {
+      writeJson(res, say(404, MESSAGES.notFound));
+      return path;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      writeJson(res, say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD' }));
+      return path;
+    }
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    const outcome = await staticFiles.serve(req, res, url.pathname);
+    if (outcome === 'not-found') writeJson(res, say(404, MESSAGES.notFound));
+    if (outcome === 'bad-path') writeJson(res, say(400, MESSAGES.badRequest));
+    return path;
+  }
+
+  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
+    const started = process.hrtime.bigint();
+    handle(req, res)
+      .catch((error: unknown) => {
+        log(
+          `${new Date(now()).toISOString()} error ${(error as Error)?.name}: ${(error as Error)?.message}`,
+        );
+        if (!res.headersSent) writeJson(res, say(500, MESSAGES.serverError));
+        else res.destroy();
+        return '-';
+      })
+      .then((target) =>
+        log(requestLine(req.method ?? '-', target, res.statusCode, started, now())),
+      );
+  });
+  server.keepAliveTimeout = 5_000;
+
+  try {
+    server.listen(options.port ?? DEFAULTS.port, options.host ?? DEFAULTS.host);
+    await once(server, 'listening');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    outbox: gateway.outbox,
+    db,
+    seeded,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          db.close();
+          defaultLog?.flush();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function writeJson(res: ServerResponse, answer: Answer): void {
+  const text = JSON.stringify(answer.body);
+  res.writeHead(answer.status, {
+    ...JSON_HEADERS,
+    ...answer.headers,
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** The form of a POST, or the refusal to answer when the body is not a form or too large. */
+async function readForm(req: IncomingMessage): Promise<URLSearchParams | Answer> {
+  let type;
+  try {
+    type = contentType.parse(req.headers['content-type'] ?? '');
+  } catch {
+    return say(415, MESSAGES.badMediaType);
+  }
+  const charset = type.parameters.charset?.toLowerCase();
+  if (
+    type.type !== 'application/x-www-form-urlencoded' ||
+    (charset !== undefined && charset !== 'utf-8')
+  ) {
+    return say(415, MESSAGES.badMediaType);
+  }
+  const body = await readBody(req);
+  if (body === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
+  return new URLSearchParams(body.toString('utf8'));
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+  if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) return Promise.resolve('too-large');
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        req.pause();
+        resolve('too-large');
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks, size)));
+    req.on('error', reject);
+    req.on('close', () => reject(new Error('the request ended before its body')));
+  });
+}

@@ -1,0 +1,114 @@
+// The app's web build, served from one folder: files only (no listings), nothing outside the folder,
+// and index.html for "/" alone since no address opens an inner screen.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+// The bundler puts a content hash in every name under this folder, so those files never change.
+const HASHED_PREFIX = '/_expo/static/';
+
+export type StaticOutcome = 'served' | 'not-found' | 'bad-path';
+
+export class StaticFiles {
+  private constructor(private readonly _root: string) {}
+
+  /** Fails when the folder does not exist. */
+  static async open(folder: string): Promise<StaticFiles> {
+    return new StaticFiles(await realpath(folder));
+  }
+
+  /** Answers a GET or HEAD for `pathname` (still percent-encoded), or says why it cannot. */
+  async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<StaticOutcome> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return 'bad-path';
+    }
+    if (decoded === '/') decoded = '/index.html';
+    const segments = decoded.split('/').slice(1);
+    // "..", hidden files and empty segments are never part of the build's own addresses.
+    if (segments.some((s) => s === '' || s.startsWith('.') || s.includes('\0'))) {
+      return 'not-found';
+    }
+
+    const file = await this._locate(segments);
+    if (!file) return 'not-found';
+
+    const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+    res.setHeader(
+      'Content-Type',
+      CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
+    );
+    res.setHeader(
+      'Cache-Control',
+      decoded.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return 'served';
+    }
+    res.statusCode = 200;
+    res.setHeader('Content-Length', file.size);
+    if (req.method === 'HEAD') {
+      res.end();
+      return 'served';
+    }
+    await new Promise<void>((done) => {
+      const stream = createReadStream(file.path);
+      stream.on('error', () => {
+        res.destroy();
+        done();
+      });
+      res.on('close', () => {
+        stream.destroy();
+        done();
+      });
+      stream.pipe(res);
+    });
+    return 'served';
+  }
+
+  private async _locate(
+    segments: string[],
+  ): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
+    const inside = (p: string) => p.startsWith(this._root + sep);
+    const candidate = resolve(this._root, ...segments);
+    if (!inside(candidate)) return undefined;
+    try {
+      // A link inside the folder must not lead outside it.
+      const real = await realpath(candidate);
+      if (!inside(real)) return undefined;
+      const info = await stat(real);
+      return info.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
