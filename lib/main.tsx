@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -16,8 +22,12 @@ import { SendOTPScreen } from './send_otp_screen';
 import { appTheme, colors } from './theme';
 import { readBundledText } from './translation_assets';
 import { loadTranslations, type Locale } from './translations';
+import { useWebHistory } from './web_history';
 
-export const SUPPORTED_LOCALES: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ar' }];
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'ar' },
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,29 +60,44 @@ function useResources(locale: Locale): boolean {
   return ready;
 }
 
+/** The page stack of the app, starting at the mobile number screen. */
+export function AppNavigator({
+  navigationRef,
+  onStateChange,
+}: {
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  onStateChange?: () => void;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={onStateChange}
+      theme={navigationTheme}
+      direction="rtl"
+    >
+      <Stack.Navigator
+        initialRouteName="SendOTP"
+        screenOptions={{ headerShown: false, contentStyle: styles.page }}
+      >
+        <Stack.Screen name="SendOTP" component={SendOTPScreen} />
+        <Stack.Screen name="CheckOTP" component={CheckOTPScreen} />
+        <Stack.Screen name="Account" component={AccountScreen} />
+        <Stack.Screen name="PointsArchive" component={PointsArchiveScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 export function MyApp({ appLocale }: { appLocale: Locale }) {
   const ready = useResources(appLocale);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const syncWebHistory = useWebHistory(navigationRef);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <View style={styles.root} dir="rtl" lang={appLocale.languageCode}>
           <StatusBar style="light" />
-          {ready && (
-            <NavigationContainer theme={navigationTheme} direction="rtl">
-              <Stack.Navigator
-                initialRouteName="SendOTP"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: styles.page,
-                }}
-              >
-                <Stack.Screen name="SendOTP" component={SendOTPScreen} />
-                <Stack.Screen name="CheckOTP" component={CheckOTPScreen} />
-                <Stack.Screen name="Account" component={AccountScreen} />
-                <Stack.Screen name="PointsArchive" component={PointsArchiveScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
+          {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
         </View>
       </PaperProvider>
     </SafeAreaProvider>
