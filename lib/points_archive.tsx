@@ -1,7 +1,101 @@
-import { View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { ServiceError } from './account_service/types';
+import type { Invoice } from './account_service/types';
+import { AsyncView, useCallPerBuild } from './async_view';
 import type { ScreenProps } from './navigation';
+import { CardWithText } from './points_entry_card';
+import { useAccountService } from './service_context';
+import { colors, sizes } from './theme';
+import { TitleBar, TitleBarButton } from './title_bar';
+import { lookUpText } from './translations';
 
-export function PointsArchiveScreen(_props: ScreenProps<'PointsArchive'>) {
-  return <View testID="points-archive-screen" />;
+const PICTURE = require('../assets/images/tamrix-login-bg-dark.png');
+// The toolkit's own Arabic label for a back button.
+const BACK_LABEL = 'رجوع';
+
+function failureText(failure: unknown): string {
+  return `Error: ${failure instanceof ServiceError ? failure.text : String(failure)}`;
 }
+
+/** The customer's point entries, one card each, under a picture on a white sheet. */
+export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsArchive'>) {
+  const { mobileNumber, accessToken } = route.params;
+  const service = useAccountService();
+  const fetchInvoices = (): Promise<Invoice[]> =>
+    service.getPointEntries(mobileNumber, accessToken);
+  const entries = useCallPerBuild(fetchInvoices);
+  return (
+    <View style={styles.page} testID="points-archive-screen">
+      <TitleBar
+        title={lookUpText('Points Archive')}
+        leading={
+          <TitleBarButton
+            icon="arrow_back"
+            mirrored
+            onPress={() => navigation.push('Account', { mobileNumber, accessToken })}
+            accessibilityLabel={BACK_LABEL}
+            testID="back-arrow"
+          />
+        }
+      />
+      <AsyncView state={entries} failureText={failureText}>
+        {(invoices) => <EntriesSheet invoices={invoices} />}
+      </AsyncView>
+    </View>
+  );
+}
+
+const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
+  <CardWithText
+    pointAmount={item.pointAmount}
+    expiresOn={item.expiresOn}
+    createdOn={item.createdOn}
+    typeLabel={item.typeLabel}
+  />
+);
+
+// Entry ids come from the service and need not be unique; the position always is.
+const keyOfEntry = (_item: Invoice, index: number) => String(index);
+
+function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.sheet} testID="entries-sheet">
+      <Image
+        source={PICTURE}
+        resizeMode="contain"
+        style={[styles.picture, { height: 0.2 * height }]}
+      />
+      <FlatList
+        data={invoices}
+        renderItem={renderEntry}
+        keyExtractor={keyOfEntry}
+        style={styles.list}
+        testID="entries-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brandPurple },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: sizes.sheetRadius,
+    borderTopRightRadius: sizes.sheetRadius,
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+  },
+  picture: { width: '100%' },
+  list: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,69 @@
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export type CallState<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; failure: unknown };
+
+const PENDING: CallState<never> = { status: 'pending' };
+
+async function outcomeOf<T>(call: Promise<T>): Promise<CallState<T>> {
+  try {
+    return { status: 'done', value: await call };
+  } catch (failure) {
+    return { status: 'failed', failure };
+  }
+}
+
+/**
+ * Starts `start()` when the screen is first shown and again whenever the window's size or display
+ * settings change (the builds a data screen calls at), and gives the state of the latest of those
+ * calls. Other renders, such as opening a menu or a dialog, start nothing. An earlier call's
+ * outcome is dropped once a newer call has started.
+ */
+export function useCallPerBuild<T>(start: () => Promise<T>): CallState<T> {
+  const { width, height, scale, fontScale } = useWindowDimensions();
+  const colorScheme = useColorScheme();
+  const call = useMemo(
+    () => outcomeOf(start()),
+    // `start` is a fresh closure every render; only the window decides when a call begins.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [width, height, scale, fontScale, colorScheme],
+  );
+  const [settled, setSettled] = useState<{ call: Promise<CallState<T>>; state: CallState<T> }>();
+  useEffect(() => {
+    let watched = true;
+    void call.then((state) => watched && setSettled({ call, state }));
+    return () => {
+      watched = false;
+    };
+  }, [call]);
+  return settled?.call === call ? settled.state : PENDING;
+}
+
+interface Props<T> {
+  state: CallState<T>;
+  failureText: (failure: unknown) => string;
+  children: (value: T) => ReactNode;
+}
+
+/** A data screen's body: a white spinner while the call runs, a centred text if it failed. */
+export function AsyncView<T>({ state, failureText, children }: Props<T>) {
+  if (state.status === 'done') return children(state.value);
+  return (
+    <View style={styles.centre}>
+      {state.status === 'pending' ? (
+        <ActivityIndicator color={colors.white} size={36} testID="spinner" />
+      ) : (
+        <Text style={styles.failure}>{failureText(state.failure)}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { AppIcon, type IconName } from './icons';
+import { colors } from './theme';
+import { lookUpText } from './translations';
+
+interface Props {
+  onPointsArchive: () => void;
+  onOrderHistory: () => void;
+  onLogout: () => void;
+}
+
+/** The account screen's side menu: a purple header and three entries. */
+export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
+  const { height } = useWindowDimensions();
+  const entries: { textKey: string; icon: IconName; onPress: () => void; testID: string }[] = [
+    {
+      textKey: 'Points archive',
+      icon: 'archive_sharp',
+      onPress: onPointsArchive,
+      testID: 'menu-points-archive',
+    },
+    {
+      textKey: 'Order history',
+      icon: 'document_scanner_outlined',
+      onPress: onOrderHistory,
+      testID: 'menu-order-history',
+    },
+    { textKey: 'Logout', icon: 'logout_outlined', onPress: onLogout, testID: 'menu-logout' },
+  ];
+  return (
+    <ScrollView testID="side-menu">
+      <View style={[styles.header, { height: 0.1 * height }]}>
+        <Text style={styles.headerText}>{lookUpText('Tamrix Account')}</Text>
+      </View>
+      {entries.map(({ textKey, icon, onPress, testID }) => (
+        <List.Item
+          key={textKey}
+          title={lookUpText(textKey)}
+          left={({ style }) => (
+            <View style={style}>
+              <AppIcon name={icon} size={24} color={colors.brandPurple} />
+            </View>
+          )}
+          onPress={onPress}
+          testID={testID}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.brandPurple,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  headerText: { color: colors.white, fontSize: 15 },
+});

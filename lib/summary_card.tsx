@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { boldText } from './fonts';
+import { AppIcon, type IconName } from './icons';
+import { colors } from './theme';
+
+/** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
+export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+  ['info', 'info'],
+  ['home', 'home'],
+  ['trophy', 'emoji_events'],
+  ['money', 'local_atm'],
+  ['currency_exchange', 'currency_exchange'],
+  ['restart_alt', 'restart_alt'],
+]);
+
+export function iconForKey(iconKey: string): IconName {
+  return ICON_KEYS.get(iconKey) ?? 'info';
+}
+
+interface Props {
+  caption: string;
+  valueText: string;
+  iconKey: string;
+  accentColor: string;
+  testID?: string;
+}
+
+/** One figure of the account summary: an icon in its accent colour, a caption and a value. */
+export function CardWithText({ caption, valueText, iconKey, accentColor, testID }: Props) {
+  return (
+    <Card mode="contained" style={styles.card} contentStyle={styles.content} testID={testID}>
+      <View style={styles.halo}>
+        <AppIcon name={iconForKey(iconKey)} size={35} color={accentColor} />
+        <View style={styles.gap} />
+        <Text style={[styles.caption, boldText]}>{caption}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.value}>{valueText}</Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Flat and white, with the toolkit's usual card margin and shape.
+  card: { flex: 1, margin: 4, backgroundColor: colors.white },
+  content: { flex: 1 },
+  halo: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    padding: 15,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 8,
+    // Black at alpha 79/255; the negative spread keeps the shadow to a halo along the edges.
+    boxShadow: '0px 0px 12px -6px rgba(0, 0, 0, 0.31)',
+  },
+  gap: { height: 8 },
+  caption: { fontSize: 18 },
+  value: { fontSize: 16 },
+});

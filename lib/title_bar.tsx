@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { elevationShadow } from './elevation';
+import { AppIcon, type IconName } from './icons';
+import { colors, sizes } from './theme';
+
+interface Props {
+  title: string;
+  /** The button at the bar's leading end (the right, in the app's right-to-left layout). */
+  leading: ReactNode;
+  elevation?: number;
+}
+
+/** The title bar of the account area: brand purple, white title and icons, a white shadow. */
+export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }: Props) {
+  return (
+    // The shadow sits on a wrapper: Paper reads an elevation given to the bar as its own
+    // elevation level, and draws that shadow in black.
+    <View style={[styles.wrapper, elevationShadow(elevation, colors.white)]} testID="title-bar">
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {leading}
+        <Appbar.Content title={title} color={colors.white} testID="title-bar-title" />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+interface ButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID: string;
+  /** Directional icons are drawn flipped in the right-to-left layout. */
+  mirrored?: boolean;
+}
+
+/** An icon button for the title bar, in white. */
+export function TitleBarButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  testID,
+  mirrored,
+}: ButtonProps) {
+  return (
+    <Appbar.Action
+      isLeading
+      icon={({ size }) => (
+        <AppIcon name={icon} size={size} color={colors.white} mirrored={mirrored} />
+      )}
+      color={colors.white}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the body, so that the body does not paint over the shadow.
+  wrapper: { backgroundColor: colors.brandPurple, zIndex: 1 },
+  bar: { backgroundColor: colors.brandPurple },
+});
