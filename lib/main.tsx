@@ -71,6 +71,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={onStateChange}
       onStateChange={onStateChange}
       theme={navigationTheme}
       direction="rtl"
