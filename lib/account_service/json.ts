@@ -1,0 +1,252 @@
+// Strict JSON reading (RFC 8259) that keeps integers apart from reals: a number written
+// without fraction and exponent becomes a bigint (exact at any size), any other number a
+// double. JSON.parse alone cannot do this: it reads 120 and 120.0 alike and rounds big integers.
+
+import { ServiceError } from './types';
+
+export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Deeper nesting than this fails; the service's answers are two or three levels deep. */
+export const MAX_DEPTH = 512;
+
+function notJson(): ServiceError {
+  return new ServiceError('answer', 'The answer is not valid JSON.');
+}
+
+function tooDeep(): ServiceError {
+  return new ServiceError('answer', 'The answer is nested too deeply.');
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The member `name` of `object` if it has one of its own. */
+export function member(object: JsonObject, name: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+}
+
+/**
+ * Reads `text` as one JSON value. Throws a ServiceError of kind `answer` when it is not JSON.
+ * Duplicate keys: the last one wins, as with JSON.parse.
+ */
+export function readJson(text: string): JsonValue {
+  return new JsonReader(text).read();
+}
+
+const CONTROL = /[\u0000-\u001f]/;
+const NO_CONTROL_RUN = /[^\u0000-\u001f]*/y;
+
+/**
+ * A reader that works token by token rather than character by character: strings are found
+ * with indexOf, and their escapes are left to JSON.parse. Hermes has no JIT, so every step
+ * done in JavaScript rather than natively counts there.
+ */
+class JsonReader {
+  private pos = 0;
+  /** Whether the last string was taken from the text as it stands, without escapes. */
+  private readRaw = false;
+  /** Position of the first backslash at or after the current string, or the text length. */
+  private nextBackslash = -1;
+  /** Control characters may only stand outside strings; most answers have none anywhere. */
+  private readonly checkControls: boolean;
+
+  constructor(private readonly text: string) {
+    this.checkControls = CONTROL.test(text);
+  }
+
+  read(): JsonValue {
+    const value = this.value(0);
+    this.skipSpace();
+    if (this.pos !== this.text.length) throw notJson();
+    return value;
+  }
+
+  /**
+   * Skips JSON white space and gives the character code at the new position (NaN at the end).
+   * Answers are mostly written without white space, so the common case returns at once.
+   */
+  private skipSpace(): number {
+    const text = this.text;
+    let c = text.charCodeAt(this.pos);
+    if (c > 0x20) return c;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++this.pos);
+    return c;
+  }
+
+  private word(word: string): void {
+    if (!this.text.startsWith(word, this.pos)) throw notJson();
+    this.pos += word.length;
+  }
+
+  private value(depth: number): JsonValue {
+    switch (this.skipSpace()) {
+      case 0x7b:
+        return this.object(depth + 1);
+      case 0x5b:
+        return this.array(depth + 1);
+      case 0x22:
+        return this.string();
+      case 0x74:
+        this.word('true');
+        return true;
+      case 0x66:
+        this.word('false');
+        return false;
+      case 0x6e:
+        this.word('null');
+        return null;
+      default:
+        return this.number();
+    }
+  }
+
+  /** Reads the string whose quote is at `pos`; gives back `hint` itself when the text equals it. */
+  private string(hint?: string): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    if (this.nextBackslash < start) {
+      const at = text.indexOf('\\', start);
+      this.nextBackslash = at === -1 ? text.length : at;
+    }
+    // A hint is a key read before, so it holds no backslash and no control character.
+    if (
+      hint !== undefined &&
+      text.charCodeAt(start + hint.length) === 0x22 &&
+      start + hint.length <= this.nextBackslash &&
+      text.startsWith(hint, start)
+    ) {
+      this.pos = start + hint.length + 1;
+      this.readRaw = true;
+      return hint;
+    }
+    let end = text.indexOf('"', start);
+    if (end === -1) throw notJson();
+    if (end < this.nextBackslash) {
+      if (this.checkControls) {
+        NO_CONTROL_RUN.lastIndex = start;
+        NO_CONTROL_RUN.test(text);
+        if (NO_CONTROL_RUN.lastIndex < end) throw notJson();
+      }
+      this.pos = end + 1;
+      this.readRaw = true;
+      return text.slice(start, end);
+    }
+    // The closing quote is the first one that no backslash escapes.
+    for (let from = start; ;) {
+      const backslash = text.indexOf('\\', from);
+      end = text.indexOf('"', from);
+      if (backslash === -1 || backslash > end) break;
+      from = backslash + 2;
+    }
+    if (end === -1) throw notJson();
+    this.pos = end + 1;
+    this.readRaw = false;
+    try {
+      return JSON.parse(text.slice(start - 1, end + 1)) as string;
+    } catch {
+      throw notJson();
+    }
+  }
+
+  private number(): number | bigint {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let c = text.charCodeAt(pos);
+    if (c === 0x2d) c = text.charCodeAt(++pos);
+    let magnitude = 0;
+    if (c === 0x30) {
+      c = text.charCodeAt(++pos);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        magnitude = magnitude * 10 + (c - 0x30);
+        c = text.charCodeAt(++pos);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      throw notJson();
+    }
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      this.pos = pos;
+      // Up to 15 characters the sum is exact, and BigInt of a number is far cheaper than of text.
+      if (pos - start <= 15)
+        return BigInt(text.charCodeAt(start) === 0x2d ? -magnitude : magnitude);
+      return BigInt(text.slice(start, pos));
+    }
+    if (c === 0x2e) {
+      c = text.charCodeAt(++pos);
+      if (!(c >= 0x30 && c <= 0x39)) throw notJson();
+      do c = text.charCodeAt(++pos);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++pos);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
+      if (!(c >= 0x30 && c <= 0x39)) throw notJson();
+      do c = text.charCodeAt(++pos);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    this.pos = pos;
+    return Number(text.slice(start, pos));
+  }
+
+  private array(depth: number): JsonValue[] {
+    if (depth > MAX_DEPTH) throw tooDeep();
+    this.pos++;
+    const array: JsonValue[] = [];
+    if (this.skipSpace() === 0x5d) {
+      this.pos++;
+      return array;
+    }
+    // Lists of records repeat the same keys: the keys of the element before serve as hints.
+    let keys: string[] | undefined;
+    for (;;) {
+      if (this.skipSpace() === 0x7b) {
+        keys ??= [];
+        array.push(this.object(depth + 1, keys));
+      } else {
+        array.push(this.value(depth));
+      }
+      const c = this.skipSpace();
+      this.pos++;
+      if (c === 0x5d) return array;
+      if (c !== 0x2c) throw notJson();
+    }
+  }
+
+  private object(depth: number, keys?: string[]): JsonObject {
+    if (depth > MAX_DEPTH) throw tooDeep();
+    this.pos++;
+    const object: JsonObject = {};
+    if (this.skipSpace() === 0x7d) {
+      this.pos++;
+      return object;
+    }
+    for (let index = 0; ; index++) {
+      if (this.skipSpace() !== 0x22) throw notJson();
+      const key = this.string(keys?.[index]);
+      if (keys !== undefined && this.readRaw) keys[index] = key;
+      if (this.skipSpace() !== 0x3a) throw notJson();
+      this.pos++;
+      const value = this.value(depth);
+      if (key === '__proto__') {
+        // A plain assignment would set the prototype instead of adding a member.
+        Object.defineProperty(object, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = value;
+      }
+      const c = this.skipSpace();
+      this.pos++;
+      if (c === 0x7d) return object;
+      if (c !== 0x2c) throw notJson();
+    }
+  }
+}
