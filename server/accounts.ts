@@ -1,6 +1,6 @@
 // The account service's rules: sending and checking sign-in codes, issuing tokens, and reading a
 // signed-in customer's figures and point entries.
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Transaction } from 'better-sqlite3';
 
@@ -28,13 +28,6 @@ export type SendResult =
 
 export type CheckResult =
   { kind: 'signed-in'; token: string } | { kind: 'refused' } | { kind: 'locked' };
-
-export interface Summary {
-  points: number;
-  ryalat: string;
-  spent_points: number | null;
-  on_hold_points: number | null;
-}
 
 export interface AccountsOptions {
   db: Db;
@@ -136,15 +129,18 @@ export class Accounts {
     return token;
   }
 
-  /** The customer's figures, or undefined unless `token` is live and bound to `mobileNumber`. */
-  summary(mobileNumber: string, token: string): Summary | undefined {
+  // Both data answers are written as JSON by SQLite itself: no row objects to build and serialise.
+
+  /** The customer's figures as a JSON object, or undefined unless `token` is live and bound to
+   * `mobileNumber`. */
+  summaryJson(mobileNumber: string, token: string): string | undefined {
     return this._sql.summary.get(tokenHash(token), mobileNumber, this._o.now());
   }
 
-  /** The customer's point entries, newest first, or undefined as for `summary`. */
-  entries(mobileNumber: string, token: string): unknown[] | undefined {
+  /** {"data": [the customer's point entries, newest first]}, or undefined as for `summaryJson`. */
+  entriesJson(mobileNumber: string, token: string): string | undefined {
     if (!this._sql.tokenOwner.get(tokenHash(token), mobileNumber, this._o.now())) return undefined;
-    return this._sql.entries.all(mobileNumber);
+    return this._sql.entries.get(mobileNumber);
   }
 
   private _codeHash(mobileNumber: string, code: string): Buffer {
@@ -198,18 +194,25 @@ function prepare(db: Db) {
     tokenOwner: db.prepare<[Buffer, string, number], { ok: 1 }>(
       'SELECT 1 AS ok FROM tokens WHERE token_hash = ? AND mobile_number = ? AND expires_at > ?',
     ),
-    summary: db.prepare<[Buffer, string, number], Summary>(
-      `SELECT c.points, c.ryalat, c.spent_points, c.on_hold_points
-       FROM tokens t JOIN customers c ON c.mobile_number = t.mobile_number
-       WHERE t.token_hash = ? AND t.mobile_number = ? AND t.expires_at > ?`,
-    ),
-    entries: db.prepare<[string]>(
-      `SELECT point_id, points, title, expiry_date, created_date FROM point_entries
-       WHERE mobile_number = ? ORDER BY created_date DESC, point_id DESC`,
-    ),
+    summary: db
+      .prepare<[Buffer, string, number], string>(
+        `SELECT json_object('points', c.points, 'ryalat', c.ryalat,
+           'spent_points', c.spent_points, 'on_hold_points', c.on_hold_points)
+         FROM tokens t JOIN customers c ON c.mobile_number = t.mobile_number
+         WHERE t.token_hash = ? AND t.mobile_number = ? AND t.expires_at > ?`,
+      )
+      .pluck(),
+    entries: db
+      .prepare<[string], string>(
+        `SELECT json_object('data', json_group_array(json_object('point_id', point_id,
+           'points', points, 'title', title, 'expiry_date', expiry_date, 'created_date', created_date)
+           ORDER BY created_date DESC, point_id DESC))
+         FROM point_entries WHERE mobile_number = ?`,
+      )
+      .pluck(),
   };
 }
 
 function tokenHash(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
+  return hash('sha256', token, 'buffer');
 }

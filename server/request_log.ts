@@ -7,12 +7,16 @@ export interface BufferedLog {
   flush(): void;
 }
 
-/** Gathers lines and writes them once per turn of the event loop: under load one write per request costs. */
+/**
+ * Gathers lines and writes them in batches, every FLUSH_MS or once BATCH_CHARS have gathered: under
+ * load a write per request costs more than the request. `flush` writes what is left, at shutdown.
+ */
 export function bufferedLog(stream: NodeJS.WritableStream): BufferedLog {
   let pending = '';
-  let scheduled = false;
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
-    scheduled = false;
+    if (timer) clearTimeout(timer);
+    timer = undefined;
     if (pending === '') return;
     stream.write(pending);
     pending = '';
@@ -20,14 +24,15 @@ export function bufferedLog(stream: NodeJS.WritableStream): BufferedLog {
   return {
     log(line) {
       pending += line + '\n';
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      if (pending.length >= BATCH_CHARS) flush();
+      else timer ??= setTimeout(flush, FLUSH_MS).unref();
     },
     flush,
   };
 }
+
+const FLUSH_MS = 100;
+const BATCH_CHARS = 32 * 1024;
 
 // The path or route as a client sent it; controls, spaces and non-ASCII become "?" so a line stays one line.
 export function printable(text: string, max = 120): string {
@@ -35,6 +40,20 @@ export function printable(text: string, max = 120): string {
   return clean.length > max ? clean.slice(0, max) + '…' : clean;
 }
 
+let stampSecond = NaN;
+let stamp = '';
+
+/** The time to the second, worked out once a second rather than for every line. */
+export function timeStamp(nowMs: number): string {
+  const second = Math.floor(nowMs / 1000);
+  if (second !== stampSecond) {
+    stampSecond = second;
+    stamp = new Date(second * 1000).toISOString().slice(0, 19) + 'Z';
+  }
+  return stamp;
+}
+
+/** `method` comes from the HTTP parser, which takes only the methods it knows. */
 export function requestLine(
   method: string,
   target: string,
@@ -43,5 +62,5 @@ export function requestLine(
   nowMs: number,
 ): string {
   const ms = Number(process.hrtime.bigint() - startedNs) / 1e6;
-  return `${new Date(nowMs).toISOString()} ${printable(method, 10)} ${target} ${status} ${ms.toFixed(1)}ms`;
+  return `${timeStamp(nowMs)} ${method} ${target} ${status} ${ms.toFixed(1)}ms`;
 }

@@ -12,12 +12,12 @@ import contentType from 'content-type';
 import { Accounts } from './accounts';
 import { type Db, loadCodeKey, openDatabase } from './database';
 import { MESSAGES } from './messages';
-import { bufferedLog, type LogSink, printable, requestLine } from './request_log';
+import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
 import { readSeed, type Seed, seedIfEmpty } from './seed';
 import { DEFAULTS } from './settings';
 import { ConsoleGateway, type GatewayName, type Outbox } from './sms_gateway';
 import { StaticFiles } from './static_files';
-import { TestControls } from './test_controls';
+import { type Fault, TestControls } from './test_controls';
 
 export interface StandInOptions {
   /** A file path, or ":memory:". */
@@ -62,21 +62,28 @@ export const ROUTES = {
 const BODY_LIMIT = 8 * 1024;
 const TEST_PREFIX = '/__test/';
 
-const COMMON_HEADERS = {
+const JSON_HEADERS = [
+  'Content-Type',
+  'application/json; charset=utf-8',
+  'Cache-Control',
+  'no-store',
+  'Referrer-Policy',
+  'no-referrer',
+  'X-Content-Type-Options',
+  'nosniff',
+];
+
+const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
 };
 
-const JSON_HEADERS = {
-  ...COMMON_HEADERS,
-  'Content-Type': 'application/json; charset=utf-8',
-  'Cache-Control': 'no-store',
-};
-
 interface Answer {
   status: number;
+  /** The value to send, or its JSON text already written. */
   body: unknown;
+  json?: string;
   headers?: Record<string, string>;
 }
 
@@ -87,6 +94,11 @@ const say = (status: number, message: string, headers?: Record<string, string>):
 });
 
 type Params = URLSearchParams;
+
+interface Route {
+  method: 'GET' | 'POST';
+  answer: (p: Params) => Promise<Answer> | Answer;
+}
 
 /** One value, or undefined when the name is missing or given more than once. */
 function single(params: Params, name: string): string | undefined {
@@ -123,10 +135,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     throw error;
   }
 
-  const routes: Record<
-    string,
-    { method: 'GET' | 'POST'; answer: (p: Params) => Promise<Answer> | Answer }
-  > = {
+  const routes: Record<string, Route> = {
     [ROUTES.sendCode]: { method: 'POST', answer: sendCode },
     [ROUTES.checkCode]: { method: 'POST', answer: checkCode },
     [ROUTES.summary]: { method: 'GET', answer: summary },
@@ -168,41 +177,59 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   }
 
-  function signedIn<T>(
-    query: Params,
-    read: (number: string, token: string) => T | undefined,
-  ): T | undefined {
+  function signedIn(query: Params, read: (number: string, token: string) => string | undefined) {
     const number = single(query, 'mobile_number');
     const token = single(query, 'token');
-    return number === undefined || token === undefined ? undefined : read(number, token);
+    const json = number === undefined || token === undefined ? undefined : read(number, token);
+    return json === undefined ? say(401, MESSAGES.notSignedIn) : { status: 200, body: null, json };
   }
 
   function summary(query: Params): Answer {
-    const figures = signedIn(query, (n, t) => accounts.summary(n, t));
-    return figures ? { status: 200, body: figures } : say(401, MESSAGES.notSignedIn);
+    return signedIn(query, (n, t) => accounts.summaryJson(n, t));
   }
 
   function entries(query: Params): Answer {
-    const list = signedIn(query, (n, t) => accounts.entries(n, t));
-    return list ? { status: 200, body: { data: list } } : say(401, MESSAGES.notSignedIn);
+    return signedIn(query, (n, t) => accounts.entriesJson(n, t));
   }
 
-  async function protocol(req: IncomingMessage, url: URL): Promise<[string, Answer]> {
-    const name = single(url.searchParams, 'route');
+  // The data calls are answered synchronously, without a promise in the way: they are the hot path.
+  function protocol(
+    req: IncomingMessage,
+    res: ServerResponse,
+    query: Params,
+  ): string | Promise<string> {
+    const name = single(query, 'route');
     const route = name === undefined ? undefined : routes[name];
-    if (name === undefined || route === undefined)
-      return ['/index.php (unknown route)', say(404, MESSAGES.unknownRoute)];
-    if (req.method !== route.method)
-      return [name, say(405, MESSAGES.badMethod, { Allow: route.method })];
-
+    if (name === undefined || route === undefined) {
+      writeJson(res, say(404, MESSAGES.unknownRoute));
+      return '/index.php (unknown route)';
+    }
+    if (req.method !== route.method) {
+      writeJson(res, say(405, MESSAGES.badMethod, { Allow: route.method }));
+      return name;
+    }
     const fault = controls?.fault(name);
-    if (fault?.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
-    if (fault?.status !== undefined)
-      return [name, say(fault.status, fault.message ?? MESSAGES.fault)];
+    if (fault || route.method === 'POST') {
+      return answerLater(req, query, route, fault).then((answer) => {
+        writeJson(res, answer);
+        return name;
+      });
+    }
+    writeJson(res, route.answer(query) as Answer);
+    return name;
+  }
 
-    if (route.method === 'GET') return [name, await route.answer(url.searchParams)];
-    const body = await readForm(req);
-    return [name, body instanceof URLSearchParams ? await route.answer(body) : body];
+  async function answerLater(
+    req: IncomingMessage,
+    query: Params,
+    route: Route,
+    fault: Fault | undefined,
+  ): Promise<Answer> {
+    if (fault?.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
+    if (fault?.status !== undefined) return say(fault.status, fault.message ?? MESSAGES.fault);
+    if (route.method === 'GET') return route.answer(query);
+    const form = await readForm(req);
+    return form instanceof URLSearchParams ? route.answer(form) : form;
   }
 
   async function testControl(req: IncomingMessage, url: URL, c: TestControls): Promise<Answer> {
@@ -212,7 +239,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     if ((action === 'fault' || action === 'clock') && req.method === 'POST') {
       const raw = await readBody(req);
-      if (raw === 'too-large') return say(413, MESSAGES.tooLarge);
+      if (raw === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
       let body: unknown;
       try {
         body = JSON.parse(raw.toString('utf8'));
@@ -224,21 +251,27 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return say(404, MESSAGES.notFound);
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<string> {
+  // Answers the request and gives what its log line names: the route, or the path; never the
+  // query string, since the data calls carry the token there.
+  function handle(req: IncomingMessage, res: ServerResponse): string | Promise<string> {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    if ((q === -1 ? target : target.slice(0, q)) === '/index.php') {
+      return protocol(req, res, new URLSearchParams(q === -1 ? '' : target.slice(q + 1)));
+    }
+    return handleOther(req, res, target);
+  }
+
+  async function handleOther(req: IncomingMessage, res: ServerResponse, target: string) {
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://stand-in');
+      url = new URL(target, 'http://stand-in');
     } catch {
       writeJson(res, say(400, MESSAGES.badRequest));
       return '-';
     }
-    // The query string is never logged: the data calls carry the token there.
+    if (url.pathname === '/index.php') return protocol(req, res, url.searchParams);
     const path = printable(url.pathname);
-    if (url.pathname === '/index.php') {
-      const [target, answer] = await protocol(req, url);
-      writeJson(res, answer);
-      return target;
-    }
     if (controls && url.pathname.startsWith(TEST_PREFIX)) {
       writeJson(res, await testControl(req, url, controls));
       return path;
@@ -251,27 +284,39 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       writeJson(res, say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD' }));
       return path;
     }
-    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     const outcome = await staticFiles.serve(req, res, url.pathname);
     if (outcome === 'not-found') writeJson(res, say(404, MESSAGES.notFound));
     if (outcome === 'bad-path') writeJson(res, say(400, MESSAGES.badRequest));
     return path;
   }
 
+  function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: bigint) {
+    log(requestLine(req.method ?? '-', target, res.statusCode, started, now()));
+  }
+
+  function failed(res: ServerResponse, error: unknown): string {
+    log(`${timeStamp(now())} error ${String(error)}`);
+    if (!res.headersSent) writeJson(res, say(500, MESSAGES.serverError));
+    else res.destroy();
+    return '-';
+  }
+
   const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
     const started = process.hrtime.bigint();
-    handle(req, res)
-      .catch((error: unknown) => {
-        log(
-          `${new Date(now()).toISOString()} error ${(error as Error)?.name}: ${(error as Error)?.message}`,
-        );
-        if (!res.headersSent) writeJson(res, say(500, MESSAGES.serverError));
-        else res.destroy();
-        return '-';
-      })
-      .then((target) =>
-        log(requestLine(req.method ?? '-', target, res.statusCode, started, now())),
-      );
+    let target;
+    try {
+      target = handle(req, res);
+    } catch (error) {
+      target = failed(res, error);
+    }
+    if (typeof target === 'string') {
+      logRequest(req, res, target, started);
+    } else {
+      target
+        .catch((error: unknown) => failed(res, error))
+        .then((t) => logRequest(req, res, t, started));
+    }
   });
   server.keepAliveTimeout = 5_000;
 
@@ -307,12 +352,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 }
 
 function writeJson(res: ServerResponse, answer: Answer): void {
-  const text = JSON.stringify(answer.body);
-  res.writeHead(answer.status, {
-    ...JSON_HEADERS,
-    ...answer.headers,
-    'Content-Length': Buffer.byteLength(text),
-  });
+  const text = answer.json ?? JSON.stringify(answer.body);
+  // A flat list of names and values is the cheapest form for writeHead to take.
+  const headers = [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(text))];
+  for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push(name, value);
+  res.writeHead(answer.status, headers);
   res.end(text);
 }
 

@@ -1,0 +1,157 @@
+// The stand-in's summary route under load, beside a bare node:http server that answers a fixed JSON
+// of the same size, in one run over loopback: npx tsx bench/standin_bench.ts
+// Target: the stand-in keeps at least half the bare server's throughput, with no errors.
+import { createWriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { bufferedLog } from '../server/request_log';
+import { ROUTES, startStandIn } from '../server/standin';
+
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p99: number; average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
+// autocannon ships no type declarations; the shape above is all this file reads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as Autocannon;
+
+const CONNECTIONS = 10;
+const ROUNDS = 3;
+const SECONDS = 3;
+const MAX_REQUESTS = 200_000;
+const WORKERS = 2;
+const TARGET_RATIO = 0.5;
+const DEMO_NUMBER = '91234567';
+
+async function load(url: string, seconds: number): Promise<Result> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    // Per worker: together they stop at MAX_REQUESTS or after the duration, whichever comes first.
+    maxOverallRequests: MAX_REQUESTS / WORKERS,
+    workers: WORKERS,
+  });
+}
+
+async function signIn(base: string, outbox: { lastCode(n: string): string | undefined }) {
+  const post = (route: string, body: string) =>
+    fetch(`${base}/index.php?route=${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+    });
+  await post(ROUTES.sendCode, `mobile_number=${DEMO_NUMBER}`);
+  const code = outbox.lastCode(DEMO_NUMBER);
+  const answer = await post(ROUTES.checkCode, `otp_number=${code}&mobile_number=${DEMO_NUMBER}`);
+  const { token } = (await answer.json()) as { token: string };
+  return token;
+}
+
+async function bareServer(body: Buffer): Promise<{ server: Server; url: string }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+function failuresOf(r: Result): number {
+  return r.errors + r.timeouts + r.non2xx;
+}
+
+function row(round: string, server: string, r: Result): string {
+  return (
+    `${round.padEnd(6)} ${server.padEnd(9)} ${r.requests.average.toFixed(0).padStart(9)} ` +
+    `${r.latency.p99.toFixed(0).padStart(7)} ${String(r.requests.total).padStart(9)} ` +
+    `${String(failuresOf(r)).padStart(7)}`
+  );
+}
+
+async function main(): Promise<void> {
+  // The request log stays on, written where it costs what it would on a terminal but is not seen.
+  const sink = createWriteStream('/dev/null');
+  const log = bufferedLog(sink);
+  const standIn = await startStandIn({
+    databasePath: ':memory:',
+    port: 0,
+    log: log.log,
+    printCode: () => {},
+  });
+  const token = await signIn(standIn.url, standIn.outbox);
+  const summaryUrl =
+    `${standIn.url}/index.php?route=${ROUTES.summary}` +
+    `&mobile_number=${DEMO_NUMBER}&token=${encodeURIComponent(token)}`;
+  const probe = await fetch(summaryUrl);
+  const body = Buffer.from(await probe.arrayBuffer());
+  if (probe.status !== 200) throw new Error(`the summary route answered ${probe.status}`);
+  const bare = await bareServer(body);
+
+  try {
+    console.log(
+      `Summary route over loopback: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s ` +
+        `(at most ${MAX_REQUESTS} requests) per server, taking turns; body ${body.length} bytes`,
+    );
+    // A short warm-up of each, so both are measured with their code already compiled.
+    await load(bare.url, 1);
+    await load(summaryUrl, 1);
+    const rounds: { bare: Result; standIn: Result }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push({
+        bare: await load(bare.url, SECONDS),
+        standIn: await load(summaryUrl, SECONDS),
+      });
+    }
+
+    console.log(
+      `${'round'.padEnd(6)} ${'server'.padEnd(9)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ` +
+        `${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
+    );
+    rounds.forEach((r, i) => {
+      console.log(row(String(i + 1), 'bare', r.bare));
+      console.log(row('', 'stand-in', r.standIn));
+    });
+    // Taking turns and the median round keep a burst of load from elsewhere on the machine from
+    // deciding the figure.
+    const ratios = rounds
+      .map((r) => ({
+        throughput: r.standIn.requests.average / r.bare.requests.average,
+        p99: r.standIn.latency.p99 / r.bare.latency.p99,
+      }))
+      .sort((a, b) => a.throughput - b.throughput);
+    const median = ratios[Math.floor(ratios.length / 2)]!;
+    const failures = rounds.reduce((sum, r) => sum + failuresOf(r.standIn) + failuresOf(r.bare), 0);
+    console.log(
+      `stand-in / bare (median round): throughput ${median.throughput.toFixed(2)}, p99 latency ` +
+        `${Number.isFinite(median.p99) ? median.p99.toFixed(2) : 'n/a (bare p99 under 1 ms)'}`,
+    );
+    const met = median.throughput >= TARGET_RATIO && failures === 0;
+    console.log(
+      `target (throughput >= ${TARGET_RATIO}, no errors): ${met ? 'met' : 'NOT met'}` +
+        (failures ? ` (${failures} failed requests)` : ''),
+    );
+    process.exitCode = met ? 0 : 1;
+  } finally {
+    bare.server.close();
+    bare.server.closeAllConnections();
+    await standIn.close();
+    log.flush();
+    sink.end();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
