@@ -19,6 +19,7 @@ import { integerText, realNumberText } from './display_format';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
+import { startAligned } from './start_aligned';
 import { CardWithText } from './summary_card';
 import { appTheme, colors, sizes } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
@@ -121,9 +122,9 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
       </View>
       <Portal>
         <Dialog visible={asking} onDismiss={() => answer(false)} testID="exit-question">
-          <Dialog.Title>Please confirm</Dialog.Title>
+          <Dialog.Title style={startAligned}>Please confirm</Dialog.Title>
           <Dialog.Content>
-            <Text>Do you want to exit the app?</Text>
+            <Text style={startAligned}>Do you want to exit the app?</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => answer(false)}>No</Button>

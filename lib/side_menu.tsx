@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { List, Text } from 'react-native-paper';
 
 import { AppIcon, type IconName } from './icons';
+import { startAligned } from './start_aligned';
 import { colors } from './theme';
 import { lookUpText } from './translations';
 
@@ -38,6 +39,7 @@ export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
         <List.Item
           key={textKey}
           title={lookUpText(textKey)}
+          titleStyle={startAligned}
           left={({ style }) => (
             <View style={style}>
               <AppIcon name={icon} size={24} color={colors.brandPurple} />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { elevationShadow } from './elevation';
+import { startAligned } from './start_aligned';
 import { AppIcon, type IconName } from './icons';
 import { colors, sizes } from './theme';
 
@@ -21,7 +22,12 @@ export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }
     <View style={[styles.wrapper, elevationShadow(elevation, colors.white)]} testID="title-bar">
       <Appbar.Header style={styles.bar} elevated={false}>
         {leading}
-        <Appbar.Content title={title} color={colors.white} testID="title-bar-title" />
+        <Appbar.Content
+          title={title}
+          color={colors.white}
+          titleStyle={startAligned}
+          testID="title-bar-title"
+        />
       </Appbar.Header>
     </View>
   );
