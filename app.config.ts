@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkBaseAddress } from './lib/account_service/base_address';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// The app's own check of the address, loaded from its TypeScript source at configuration time.
+const { checkBaseAddress } = requireTypeScript(
+  './lib/account_service/base_address.ts',
+  __filename,
+) as typeof import('./lib/account_service/base_address');
 
 // Stops the build (and `expo start`) with a clear message when the address is not usable.
 checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);

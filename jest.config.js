@@ -27,6 +27,11 @@ module.exports = {
         ...textAssetTransform,
         ...require('jest-expo/jest-preset').transform,
       },
+      testEnvironment: '<rootDir>/test/app/support/environment.js',
+      setupFiles: [
+        ...require('jest-expo/jest-preset').setupFiles,
+        '<rootDir>/test/app/support/setup.js',
+      ],
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
       transformIgnorePatterns,
     },

@@ -1,10 +1,10 @@
 const upstream = require('@expo/metro-config/build/transform-worker/transform-worker');
-const { TEXT_ASSET, asJsonStringLiteral } = require('./text_assets');
+const { isTextAsset, asJsonStringLiteral } = require('./text_assets');
 
 module.exports = {
   ...upstream,
   transform(config, projectRoot, filename, data, options) {
-    if (TEXT_ASSET.test(filename)) {
+    if (isTextAsset(filename)) {
       data = Buffer.from(asJsonStringLiteral(data.toString('utf8')));
     }
     return upstream.transform(config, projectRoot, filename, data, options);

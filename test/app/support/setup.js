@@ -1,0 +1,1 @@
+jest.doMock('expo/src/winter/fetch', () => ({ fetch: globalThis.__hostFetch }));
