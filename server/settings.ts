@@ -40,7 +40,7 @@ export class SettingsError extends Error {}
 
 export function readSettings(
   argv: readonly string[],
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
 ): Settings & { help: boolean } {
   let values;
   try {

@@ -1,0 +1,325 @@
+// The stand-in account service through the app's own client, over real HTTP on 127.0.0.1, with a
+// clock the tests move: sign-in, the data calls, every refusal and limit, and what the log keeps.
+
+import { type AccountService, createAccountService, ServiceError } from '../../lib/account_service';
+import {
+  FAILURES_PER_DAY,
+  RESEND_INTERVAL_MS,
+  SENDS_PER_HOUR,
+  TRIES_PER_CODE,
+} from '../../server/accounts';
+import { MESSAGES } from '../../server/messages';
+import { DEFAULTS } from '../../server/settings';
+import { type StandIn, startStandIn } from '../../server/standin';
+
+const REGULAR = '91234567'; // every figure, a dozen entries
+const LONG_LIST = '92345678'; // 3,000 entries
+const EMPTY = '93456789'; // no entries, spent and on-hold absent
+const NEW_NUMBER = '95555555'; // not a customer yet
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+let standIn: StandIn;
+let service: AccountService;
+let clock: number;
+let logLines: string[];
+
+beforeEach(async () => {
+  clock = Date.parse('2026-12-19T09:00:00Z');
+  logLines = [];
+  standIn = await startStandIn({
+    databasePath: ':memory:',
+    port: 0,
+    now: () => clock,
+    log: (line) => logLines.push(line),
+    printCode: () => {},
+  });
+  service = createAccountService(standIn.url);
+});
+afterEach(() => standIn.close());
+
+const refusal = (status: number, message: string) => ({ status, accepted: false, message });
+const CODE_REFUSED = refusal(401, MESSAGES.codeRefused);
+
+function lastCode(number: string): string {
+  const code = standIn.outbox.lastCode(number);
+  if (code === undefined) throw new Error(`no code sent to ${number}`);
+  return code;
+}
+
+/** A code that is not the one sent. */
+function wrongCode(number: string): string {
+  return String((Number(lastCode(number)) + 1) % 10_000).padStart(4, '0');
+}
+
+async function signIn(number: string): Promise<string> {
+  expect(await service.sendCode(number)).toEqual({ status: 200, accepted: true });
+  const reply = await service.checkCode(lastCode(number), number);
+  if (!reply.accepted || reply.accessToken === undefined) throw new Error('sign-in refused');
+  return reply.accessToken;
+}
+
+async function refusedWith(call: Promise<unknown>, status: number): Promise<void> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ServiceError);
+  expect(error).toMatchObject({ kind: 'refused', status });
+}
+
+describe('signing in and reading the account', () => {
+  test('a demo customer signs in and reads the summary and the entries, newest first', async () => {
+    const token = await signIn(REGULAR);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(standIn.outbox.lastCode(REGULAR)).toMatch(/^[0-9]{4}$/);
+
+    expect(await service.getSummary(REGULAR, token)).toEqual({
+      pointBalance: 1250n,
+      pointsSpent: 300n,
+      pointsOnHold: 40n,
+      amountDue: 12.5,
+    });
+    const entries = await service.getPointEntries(REGULAR, token);
+    expect(entries).toHaveLength(12);
+    expect(entries[0]).toMatchObject({
+      pointAmount: 25,
+      typeLabel: 'شراء من المتجر',
+      createdOn: { year: 2026, month: 12, day: 18, hour: 17, minute: 55, second: 9, isUtc: false },
+      expiresOn: { year: 2027, month: 12, day: 18 },
+    });
+    expect(entries.map((e) => e.typeLabel)).toEqual(
+      expect.arrayContaining(['مكافأة ترحيبية', 'نقاط مضاعفة', 'استبدال نقاط']),
+    );
+    expect(entries.find((e) => e.typeLabel === 'استبدال نقاط')?.pointAmount).toBe(-300);
+  });
+
+  test('the long list comes whole, newest first', async () => {
+    const token = await signIn(LONG_LIST);
+    const entries = await service.getPointEntries(LONG_LIST, token);
+    expect(entries).toHaveLength(3000);
+    const created = entries.map((e) => {
+      const c = e.createdOn;
+      return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+    });
+    expect(created.every((t, i) => i === 0 || t <= created[i - 1]!)).toBe(true);
+    expect(entries.at(-1)?.createdOn).toMatchObject({ year: 2025, month: 1, day: 1, hour: 9 });
+    expect(new Set(entries.map((e) => e.entryId)).size).toBe(3000);
+  });
+
+  test('absent figures come without a value, and an empty list as an empty list', async () => {
+    const token = await signIn(EMPTY);
+    expect(await service.getSummary(EMPTY, token)).toEqual({
+      pointBalance: 0n,
+      pointsSpent: undefined,
+      pointsOnHold: undefined,
+      amountDue: 0,
+    });
+    expect(await service.getPointEntries(EMPTY, token)).toEqual([]);
+  });
+
+  test('a first sign-in registers the number with zero figures', async () => {
+    const token = await signIn(NEW_NUMBER);
+    expect(await service.getSummary(NEW_NUMBER, token)).toEqual({
+      pointBalance: 0n,
+      pointsSpent: 0n,
+      pointsOnHold: 0n,
+      amountDue: 0,
+    });
+    expect(await service.getPointEntries(NEW_NUMBER, token)).toEqual([]);
+  });
+
+  test('a known and an unknown number are answered alike', async () => {
+    expect(await service.sendCode(NEW_NUMBER)).toEqual(await service.sendCode(REGULAR));
+    expect(await service.checkCode(wrongCode(NEW_NUMBER), NEW_NUMBER)).toEqual(
+      await service.checkCode(wrongCode(REGULAR), REGULAR),
+    );
+    expect(await service.checkCode('1234', '96666666')).toEqual(CODE_REFUSED);
+  });
+});
+
+describe('sending a code', () => {
+  test.each([
+    ['seven digits', '9123456'],
+    ['nine digits', '912345678'],
+    ['empty', ''],
+    ['a letter', '9123456a'],
+    ['a space', '9123 456'],
+    ['Arabic-Indic digits', '٩١٢٣٤٥٦٧'],
+    ['a sign', '+9123456'],
+    ['SQL', "1' OR '1'='1"],
+  ])('a number that is not 8 ASCII digits (%s) is refused', async (_, number) => {
+    expect(await service.sendCode(number)).toEqual(refusal(400, MESSAGES.badNumber));
+    expect(standIn.outbox.entries).toHaveLength(0);
+  });
+
+  test('a resend within a minute is refused, and a minute later it is sent', async () => {
+    await service.sendCode(REGULAR);
+    clock += RESEND_INTERVAL_MS - 1;
+    expect(await service.sendCode(REGULAR)).toEqual(refusal(429, MESSAGES.resendTooSoon));
+    clock += 1;
+    expect(await service.sendCode(REGULAR)).toEqual({ status: 200, accepted: true });
+    expect(standIn.outbox.entries).toHaveLength(2);
+  });
+
+  test(`at most ${SENDS_PER_HOUR} sends an hour for one number, others unaffected`, async () => {
+    const start = clock;
+    for (let i = 0; i < SENDS_PER_HOUR; i++) {
+      expect(await service.sendCode(REGULAR)).toMatchObject({ accepted: true });
+      clock += RESEND_INTERVAL_MS;
+    }
+    expect(await service.sendCode(REGULAR)).toEqual(refusal(429, MESSAGES.tooManySends));
+    expect(await service.sendCode(NEW_NUMBER)).toMatchObject({ accepted: true });
+    clock = start + HOUR;
+    expect(await service.sendCode(REGULAR)).toMatchObject({ accepted: true });
+  });
+
+  test('a new code replaces the old one', async () => {
+    await service.sendCode(REGULAR);
+    const first = lastCode(REGULAR);
+    clock += RESEND_INTERVAL_MS;
+    await service.sendCode(REGULAR);
+    const second = lastCode(REGULAR);
+    if (first !== second) expect(await service.checkCode(first, REGULAR)).toEqual(CODE_REFUSED);
+    expect(await service.checkCode(second, REGULAR)).toMatchObject({ accepted: true });
+  });
+});
+
+describe('checking a code', () => {
+  const lifetime = DEFAULTS.codeLifetimeMs;
+
+  // Each case sends a code to REGULAR, does something, and gives the code and number then sent.
+  test.each<[string, () => Promise<[string, string]>]>([
+    ['no code was ever sent', async () => ['1234', NEW_NUMBER]],
+    ['the code is wrong', async () => [wrongCode(REGULAR), REGULAR]],
+    ['the code belongs to another number', async () => [lastCode(REGULAR), NEW_NUMBER]],
+    [
+      'the code has expired',
+      async () => {
+        clock += lifetime;
+        return [lastCode(REGULAR), REGULAR];
+      },
+    ],
+    [
+      'the code was used',
+      async () => {
+        await service.checkCode(lastCode(REGULAR), REGULAR);
+        return [lastCode(REGULAR), REGULAR];
+      },
+    ],
+    [
+      `${TRIES_PER_CODE} wrong tries voided the code`,
+      async () => {
+        for (let i = 0; i < TRIES_PER_CODE; i++)
+          await service.checkCode(wrongCode(REGULAR), REGULAR);
+        return [lastCode(REGULAR), REGULAR];
+      },
+    ],
+    ['the number holds SQL', async () => [lastCode(REGULAR), `${REGULAR}' --`]],
+    ['the code is empty', async () => ['', REGULAR]],
+  ])('the same refusal when %s', async (_, attempt) => {
+    await service.sendCode(REGULAR);
+    const [code, number] = await attempt();
+    expect(await service.checkCode(code, number)).toEqual(CODE_REFUSED);
+  });
+
+  test('a code holds until its lifetime is over, and fewer wrong tries leave it good', async () => {
+    await service.sendCode(REGULAR);
+    for (let i = 0; i < TRIES_PER_CODE - 1; i++) {
+      expect(await service.checkCode(wrongCode(REGULAR), REGULAR)).toEqual(CODE_REFUSED);
+    }
+    clock += lifetime - 1;
+    expect(await service.checkCode(lastCode(REGULAR), REGULAR)).toMatchObject({ accepted: true });
+  });
+
+  test(`after ${FAILURES_PER_DAY} failures in a day a number is locked out for the day`, async () => {
+    const start = clock;
+    for (let i = 0; i < FAILURES_PER_DAY; i++) {
+      expect(await service.checkCode('0000', NEW_NUMBER)).toEqual(CODE_REFUSED);
+    }
+    await service.sendCode(NEW_NUMBER);
+    const locked = refusal(429, MESSAGES.tooManyFailures);
+    expect(await service.checkCode(lastCode(NEW_NUMBER), NEW_NUMBER)).toEqual(locked);
+    await service.sendCode(REGULAR);
+    expect(await service.checkCode(lastCode(REGULAR), REGULAR)).toMatchObject({ accepted: true });
+
+    clock = start + DAY;
+    await service.sendCode(NEW_NUMBER);
+    expect(await service.checkCode(lastCode(NEW_NUMBER), NEW_NUMBER)).toMatchObject({
+      accepted: true,
+    });
+  });
+});
+
+describe('the data calls', () => {
+  test.each([
+    ['another number', () => EMPTY, (t: string) => t],
+    ['a made-up token', () => REGULAR, () => 'A'.repeat(43)],
+    ['an empty token', () => REGULAR, () => ''],
+    ['a number with quotes', () => `${REGULAR}'"`, (t: string) => t],
+    ['a token with SQL', () => REGULAR, (t: string) => `${t}' OR '1'='1`],
+  ])('refuse a token used with %s', async (_, number, token) => {
+    const issued = await signIn(REGULAR);
+    await refusedWith(service.getSummary(number(), token(issued)), 401);
+    await refusedWith(service.getPointEntries(number(), token(issued)), 401);
+  });
+
+  test('a token lasts its lifetime and no longer', async () => {
+    const token = await signIn(REGULAR);
+    clock += DEFAULTS.tokenLifetimeMs - 1;
+    await expect(service.getSummary(REGULAR, token)).resolves.toMatchObject({
+      pointBalance: 1250n,
+    });
+    clock += 1;
+    await refusedWith(service.getSummary(REGULAR, token), 401);
+    await refusedWith(service.getPointEntries(REGULAR, token), 401);
+  });
+
+  test('numbers full of SQL and quotes leave the database as it was', async () => {
+    const count = () => standIn.db.prepare('SELECT count(*) AS n FROM customers').get();
+    const before = count();
+    const token = await signIn(REGULAR);
+    for (const number of [
+      "'; DROP TABLE customers; --",
+      '" OR ""="',
+      "9123456'",
+      '%27%22',
+      'a&b=c+d',
+    ]) {
+      expect(await service.sendCode(number)).toMatchObject({ status: 400 });
+      expect(await service.checkCode('1234', number)).toEqual(CODE_REFUSED);
+      await refusedWith(service.getSummary(number, token), 401);
+    }
+    expect(count()).toEqual(before);
+    await expect(service.getSummary(REGULAR, token)).resolves.toMatchObject({
+      pointBalance: 1250n,
+    });
+  });
+});
+
+test('the log names each call and holds no code, token or query string', async () => {
+  const token = await signIn(REGULAR);
+  await service.checkCode(wrongCode(REGULAR), REGULAR);
+  await service.getSummary(REGULAR, token);
+  await service.getPointEntries(REGULAR, token);
+  await refusedWith(service.getSummary(EMPTY, token), 401);
+  await new Promise((wake) => setImmediate(wake));
+
+  expect(logLines).toEqual([
+    expect.stringMatching(/ POST account\/register\/send_otp_tamrix 200 [\d.]+ms$/),
+    expect.stringMatching(/ POST account\/register\/check_otp_tamrix 200 /),
+    expect.stringMatching(/ POST account\/register\/check_otp_tamrix 401 /),
+    expect.stringMatching(/ GET account\/register\/get_infomration_tamrix 200 /),
+    expect.stringMatching(/ GET account\/register\/get_list_tamrix 200 /),
+    expect.stringMatching(/ GET account\/register\/get_infomration_tamrix 401 /),
+  ]);
+  const codes = standIn.outbox.entries.map((e) => e.code);
+  for (const line of logLines) {
+    for (const field of line.split(' ')) expect(codes).not.toContain(field);
+    expect(line).not.toContain(token);
+    expect(line).not.toMatch(/[?&=]|token|otp_number|mobile_number/);
+    expect(line).not.toContain(REGULAR);
+  }
+});

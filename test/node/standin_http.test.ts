@@ -1,0 +1,334 @@
+// The stand-in at the HTTP level, where the app's client cannot reach: malformed requests, the
+// headers of every answer, the web build's files, and the test controls.
+
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { MESSAGES } from '../../server/messages';
+import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One request exactly as written: no URL clean-up on the way, unlike fetch. */
+function raw(
+  base: string,
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+): Promise<Raw> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode!,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const call = (route: string) => `/index.php?route=${route}`;
+
+let root: string;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  // A stand-in web build, with a secret beside it that must stay out of reach.
+  root = mkdtempSync(join(tmpdir(), 'standin-http-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>تمركس</title>');
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'), 'main();');
+  writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dist, '.env'), 'hidden');
+  writeFileSync(join(root, 'secret.txt'), 'secret');
+  symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
+  standIn = await startStandIn({
+    databasePath: ':memory:',
+    port: 0,
+    staticDir: dist,
+    log: () => {},
+    printCode: () => {},
+  });
+});
+afterAll(async () => {
+  await standIn.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('protocol answers', () => {
+  test.each([
+    [
+      'an unknown route',
+      'GET',
+      call('account/register/nope'),
+      undefined,
+      {},
+      404,
+      MESSAGES.unknownRoute,
+    ],
+    ['no route', 'GET', '/index.php', undefined, {}, 404, MESSAGES.unknownRoute],
+    [
+      'the route twice',
+      'GET',
+      `${call(ROUTES.summary)}&route=${ROUTES.entries}`,
+      undefined,
+      {},
+      404,
+      MESSAGES.unknownRoute,
+    ],
+    ['GET for a POST route', 'GET', call(ROUTES.sendCode), undefined, {}, 405, MESSAGES.badMethod],
+    [
+      'POST for a GET route',
+      'POST',
+      call(ROUTES.summary),
+      '',
+      { 'Content-Type': FORM },
+      405,
+      MESSAGES.badMethod,
+    ],
+    [
+      'a body that is not a form',
+      'POST',
+      call(ROUTES.sendCode),
+      '{"mobile_number":"91234567"}',
+      { 'Content-Type': 'application/json' },
+      415,
+      MESSAGES.badMediaType,
+    ],
+    [
+      'a form in another charset',
+      'POST',
+      call(ROUTES.sendCode),
+      'mobile_number=91234567',
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+      415,
+      MESSAGES.badMediaType,
+    ],
+    [
+      'no Content-Type',
+      'POST',
+      call(ROUTES.sendCode),
+      'mobile_number=91234567',
+      {},
+      415,
+      MESSAGES.badMediaType,
+    ],
+    [
+      'a body over 8 KiB',
+      'POST',
+      call(ROUTES.sendCode),
+      `mobile_number=${'9'.repeat(9000)}`,
+      { 'Content-Type': FORM },
+      413,
+      MESSAGES.tooLarge,
+    ],
+    [
+      'the number twice',
+      'POST',
+      call(ROUTES.sendCode),
+      'mobile_number=91234567&mobile_number=92345678',
+      { 'Content-Type': FORM },
+      400,
+      MESSAGES.badNumber,
+    ],
+    [
+      'the number in the query only',
+      'POST',
+      `${call(ROUTES.sendCode)}&mobile_number=91234567`,
+      '',
+      { 'Content-Type': FORM },
+      400,
+      MESSAGES.badNumber,
+    ],
+    [
+      'the data call without a token',
+      'GET',
+      `${call(ROUTES.summary)}&mobile_number=91234567`,
+      undefined,
+      {},
+      401,
+      MESSAGES.notSignedIn,
+    ],
+  ])('%s', async (_, method, path, body, headers, status, message) => {
+    const answer = await raw(standIn.url, method, path, body, headers);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ message });
+  });
+
+  test('a wrong method is told the right one', async () => {
+    const answer = await raw(standIn.url, 'DELETE', call(ROUTES.entries));
+    expect(answer.headers.allow).toBe('GET');
+  });
+
+  test('every answer is UTF-8 JSON, never cached, with no referrer and no sniffing', async () => {
+    const answers = await Promise.all([
+      raw(standIn.url, 'POST', call(ROUTES.sendCode), 'mobile_number=91234567', {
+        'Content-Type': FORM,
+      }),
+      raw(standIn.url, 'POST', call(ROUTES.sendCode), 'mobile_number=1', { 'Content-Type': FORM }),
+      raw(standIn.url, 'POST', call(ROUTES.checkCode), 'otp_number=1&mobile_number=91234567', {
+        'Content-Type': FORM,
+      }),
+      raw(standIn.url, 'GET', `${call(ROUTES.entries)}&mobile_number=91234567&token=x`),
+      raw(standIn.url, 'GET', call('nope')),
+      raw(standIn.url, 'GET', '/missing.js'),
+    ]);
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      });
+      expect(Buffer.byteLength(answer.body)).toBe(Number(answer.headers['content-length']));
+      expect(JSON.parse(answer.body)).toEqual({ message: expect.any(String) });
+    }
+    expect(JSON.parse(answers[1]!.body).message).toBe(MESSAGES.badNumber);
+  });
+});
+
+describe('the web build', () => {
+  test.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>تمركس</title>'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>تمركس</title>'],
+    [
+      '/_expo/static/js/web/entry-0a1b2c.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'main();',
+    ],
+    ['/assets/logo.png', 'image/png', 'no-cache', '\ufffdPNG'],
+  ])('%s is served as %s', async (path, type, cache, body) => {
+    const answer = await raw(standIn.url, 'GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-type': type,
+      'cache-control': cache,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(answer.body).toBe(body);
+  });
+
+  test.each([
+    '/assets',
+    '/assets/',
+    '/_expo/static/js/web/',
+    '/missing.html',
+    '/points',
+    '/.env',
+    '/link.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/index.html%00.png',
+    '//etc/passwd',
+  ])('%s is not found', async (path) => {
+    const answer = await raw(standIn.url, 'GET', path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  test('a path that is not percent-encoded right is a bad request', async () => {
+    expect((await raw(standIn.url, 'GET', '/%E0%A4%A')).status).toBe(400);
+  });
+
+  test('HEAD gives the headers alone, a matching ETag gives 304, and POST is refused', async () => {
+    const head = await raw(standIn.url, 'HEAD', '/');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
+    const again = await raw(standIn.url, 'GET', '/', undefined, {
+      'If-None-Match': String(head.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    const post = await raw(standIn.url, 'POST', '/', 'x', { 'Content-Type': FORM });
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('test controls', () => {
+  test('are absent unless asked for', async () => {
+    expect((await raw(standIn.url, 'GET', '/__test/outbox?mobile_number=91234567')).status).toBe(
+      404,
+    );
+    const fault = JSON.stringify({ route: ROUTES.summary, status: 500 });
+    expect((await raw(standIn.url, 'POST', '/__test/fault', fault)).status).toBe(405);
+    const summary = await raw(
+      standIn.url,
+      'GET',
+      `${call(ROUTES.summary)}&mobile_number=1&token=x`,
+    );
+    expect(summary.status).toBe(401);
+  });
+
+  test('give the last code, inject a fault and move the clock', async () => {
+    const controlled = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      testControls: true,
+      log: () => {},
+      printCode: () => {},
+    });
+    const post = (path: string, body: string, type = FORM) =>
+      raw(controlled.url, 'POST', path, body, { 'Content-Type': type });
+    try {
+      expect(
+        (await raw(controlled.url, 'GET', '/__test/outbox?mobile_number=91234567')).status,
+      ).toBe(404);
+      await post(call(ROUTES.sendCode), 'mobile_number=91234567');
+      const outbox = await raw(controlled.url, 'GET', '/__test/outbox?mobile_number=91234567');
+      expect(JSON.parse(outbox.body)).toEqual({
+        mobile_number: '91234567',
+        code: controlled.outbox.lastCode('91234567'),
+      });
+
+      const fault = { route: ROUTES.checkCode, status: 503, message: 'عطل' };
+      expect((await post('/__test/fault', JSON.stringify(fault), 'application/json')).status).toBe(
+        200,
+      );
+      const code = controlled.outbox.lastCode('91234567');
+      const faulty = await post(
+        call(ROUTES.checkCode),
+        `otp_number=${code}&mobile_number=91234567`,
+      );
+      expect([faulty.status, JSON.parse(faulty.body)]).toEqual([503, { message: 'عطل' }]);
+      await post('/__test/fault', JSON.stringify({ route: ROUTES.checkCode }));
+
+      // The code outlives five minutes no longer once the clock has moved on.
+      expect((await post('/__test/clock', JSON.stringify({ advance_seconds: 300 }))).status).toBe(
+        200,
+      );
+      const late = await post(call(ROUTES.checkCode), `otp_number=${code}&mobile_number=91234567`);
+      expect(late.status).toBe(401);
+
+      expect(
+        (await post('/__test/fault', JSON.stringify({ route: 'nope', status: 500 }))).status,
+      ).toBe(400);
+      expect((await post('/__test/clock', 'not json')).status).toBe(400);
+    } finally {
+      await controlled.close();
+    }
+  });
+});

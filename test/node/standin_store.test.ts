@@ -1,0 +1,121 @@
+// What the stand-in keeps on disk and how it is set up: the database file and its key across a
+// restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
+
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createAccountService } from '../../lib/account_service';
+import { Accounts } from '../../server/accounts';
+import { loadCodeKey, openDatabase, schemaVersion } from '../../server/database';
+import { DEFAULTS, readSettings, SettingsError } from '../../server/settings';
+import { startStandIn } from '../../server/standin';
+
+const NUMBER = '91234567';
+
+describe('a database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('keeps customers, codes and tokens across a restart, with its key beside it', async () => {
+    const databasePath = join(dir, 'data', 'tamrix.sqlite');
+    const options = { databasePath, port: 0, log: () => {}, printCode: () => {} };
+
+    const first = await startStandIn(options);
+    expect(first.seeded).toBe(true);
+    const service = createAccountService(first.url);
+    await service.sendCode(NUMBER);
+    const code = first.outbox.lastCode(NUMBER)!;
+    await service.sendCode('95555555');
+    const pending = first.outbox.lastCode('95555555')!;
+    const reply = await service.checkCode(code, NUMBER);
+    await first.close();
+
+    expect(statSync(`${databasePath}.key`).mode & 0o777).toBe(0o600);
+    expect(statSync(`${databasePath}.key`).size).toBe(32);
+
+    const second = await startStandIn(options);
+    try {
+      expect(second.seeded).toBe(false);
+      expect(schemaVersion(second.db)).toBe(1);
+      const again = createAccountService(second.url);
+      const token = reply.accepted ? reply.accessToken! : '';
+      await expect(again.getSummary(NUMBER, token)).resolves.toMatchObject({ pointBalance: 1250n });
+      // A code sent before the restart still checks: the key came from the file.
+      expect(await again.checkCode(pending, '95555555')).toMatchObject({ accepted: true });
+      const { n } = second.db.prepare('SELECT count(*) AS n FROM point_entries').get() as {
+        n: number;
+      };
+      expect(n).toBe(3014);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('refuses a key file of the wrong size and a schema newer than it knows', () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const key = loadCodeKey(databasePath);
+    expect(loadCodeKey(databasePath)).toEqual(key);
+    writeFileSync(`${databasePath}.key`, 'short');
+    expect(() => loadCodeKey(databasePath)).toThrow(/32 bytes/);
+
+    const db = openDatabase(databasePath);
+    db.pragma('user_version = 99');
+    db.close();
+    expect(() => openDatabase(databasePath)).toThrow(/newer/);
+  });
+});
+
+test('a gateway that fails keeps no code, and the attempt still counts towards the limits', async () => {
+  let t = 0;
+  const db = openDatabase(':memory:');
+  const accounts = new Accounts({
+    db,
+    codeKey: loadCodeKey(':memory:'),
+    gateway: { send: () => Promise.reject(new Error('provider down')) },
+    now: () => t,
+    codeLifetimeMs: DEFAULTS.codeLifetimeMs,
+    tokenLifetimeMs: DEFAULTS.tokenLifetimeMs,
+  });
+  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'gateway-failed' });
+  expect(db.prepare('SELECT count(*) AS n FROM codes').get()).toEqual({ n: 0 });
+  t += 1000;
+  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'too-soon' });
+  db.close();
+});
+
+describe('settings', () => {
+  test.each<[string, string[], Record<string, string>, Partial<ReturnType<typeof readSettings>>]>([
+    ['the defaults', [], {}, { ...DEFAULTS, staticDir: undefined, testControls: false }],
+    [
+      'the environment',
+      [],
+      { TAMRIX_PORT: '9000', TAMRIX_DB: ':memory:', TAMRIX_TOKEN_LIFETIME: '60' },
+      { port: 9000, databasePath: ':memory:', tokenLifetimeMs: 60_000 },
+    ],
+    [
+      'flags over the environment',
+      ['--port', '0', '--host', '::1', '--code-lifetime', '30', '--static', 'dist'],
+      { TAMRIX_PORT: '9000', TAMRIX_HOST: '0.0.0.0' },
+      { port: 0, host: '::1', codeLifetimeMs: 30_000, staticDir: 'dist' },
+    ],
+    ['test controls by flag', ['--test-controls'], {}, { testControls: true }],
+    ['never by the environment', [], { TAMRIX_TEST_CONTROLS: '1' }, { testControls: false }],
+  ])('%s', (_, argv, env, expected) => {
+    expect(readSettings(argv, env)).toMatchObject(expected);
+  });
+
+  test.each([
+    [['--port', '70000']],
+    [['--port', '80a']],
+    [['--code-lifetime', '0']],
+    [['--gateway', 'carrier-pigeon']],
+    [['--unknown']],
+    [['stray']],
+  ])('%j is refused', (argv) => {
+    expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  });
+});
