@@ -1,0 +1,39 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAccountService, type AccountService } from '../../../lib/account_service';
+import { AppNavigator } from '../../../lib/main';
+import type { RootStackParamList } from '../../../lib/navigation';
+import { AccountServiceProvider } from '../../../lib/service_context';
+import { appTheme } from '../../../lib/theme';
+import { readBundledText } from '../../../lib/translation_assets';
+import { loadTranslations, type Diagnostics } from '../../../lib/translations';
+
+const quiet: Diagnostics = { plain: () => {}, warning: () => {}, error: () => {} };
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 412, height: 839 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Loads the app's Arabic texts, as the app does before its first screen. */
+export function loadAppTexts(): Promise<void> {
+  return loadTranslations({ languageCode: 'ar' }, readBundledText, undefined, quiet);
+}
+
+/** Renders the whole app, starting at the mobile number screen, calling the service at `origin`. */
+export function renderApp(origin: string, service: AccountService = createAccountService(origin)) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const rendered = render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <PaperProvider theme={appTheme}>
+        <AccountServiceProvider value={service}>
+          <AppNavigator navigationRef={navigation} />
+        </AccountServiceProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...rendered, navigation };
+}
