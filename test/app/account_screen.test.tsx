@@ -1,0 +1,246 @@
+import {
+  ACCESS_TOKEN,
+  heldAnswer,
+  jsonAnswer,
+  MOBILE_NUMBER,
+  pressBack,
+  routesCalled,
+  setWindow,
+  showAccountArea,
+  startScriptedServer,
+  summary,
+} from './support/account_area';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
+
+const SUMMARY_ROUTE = 'account/register/get_infomration_tamrix';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.reset());
+afterAll(() => server.close());
+
+const menuIsOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+const exitQuestionShows = () => screen.queryByText('Do you want to exit the app?') !== null;
+// The question fades out before it leaves.
+const exitQuestionGoes = () => waitFor(() => expect(exitQuestionShows()).toBe(false));
+
+/** Caption and value of each summary card, in the order of the grid. */
+function cards(): string[][] {
+  return screen.getAllByTestId(/^summary-card-[a-z_]+$/).map((card) =>
+    within(card)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+}
+
+async function showFigures(answer = summary()) {
+  server.respond(answer);
+  const shown = showAccountArea(server);
+  await screen.findByTestId('summary-sheet');
+  return shown;
+}
+
+describe('account screen', () => {
+  test('shows a spinner under the title bar until the summary comes, then four cards', async () => {
+    const { sent, release } = heldAnswer(summary());
+    server.respond(() => sent);
+    showAccountArea(server);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    release();
+    await screen.findByTestId('summary-sheet');
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(cards()).toEqual([
+      ['Your Points', '120'],
+      ['Your Due', '12.0 OMR'],
+      ['Spent', '300'],
+      ['On Hold', '40'],
+    ]);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/index.php?route=${SUMMARY_ROUTE}&mobile_number=${MOBILE_NUMBER}&token=token%2B%26%3D%23`,
+    ]);
+  });
+
+  test.each([
+    [
+      'a whole amount keeps one decimal',
+      '"ryalat": 12, "spent_points": 300, "on_hold_points": 40',
+      ['120', '12.0 OMR', '300', '40'],
+    ],
+    [
+      'an amount as text',
+      '"ryalat": "12.500", "spent_points": 0, "on_hold_points": 7',
+      ['120', '12.5 OMR', '0', '7'],
+    ],
+    ['absent spent and on-hold points', '"ryalat": 1', ['120', '1.0 OMR', '0', '0']],
+    [
+      'null spent and on-hold points',
+      '"ryalat": 1, "spent_points": null, "on_hold_points": null',
+      ['120', '1.0 OMR', '0', '0'],
+    ],
+    [
+      '64-bit and tiny figures',
+      '"ryalat": 1e-7, "spent_points": 9223372036854775807, "on_hold_points": -3',
+      ['120', '1e-7 OMR', '9223372036854775807', '-3'],
+    ],
+  ])('%s', async (_case, members, values) => {
+    await showFigures({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"points": 120, ${members}}`,
+    });
+    expect(cards().map(([, value]) => value)).toEqual(values);
+  });
+
+  test.each([
+    ['status 500', { status: 500, body: '{"points": 1}' }],
+    ['an answer that is not a summary', jsonAnswer({ points: '120', ryalat: 1 })],
+  ])('%s shows the error text, and the menu still opens', async (_case, answer) => {
+    server.respond(answer);
+    showAccountArea(server);
+    expect(await screen.findByText('Error on load data.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(menuIsOpen()).toBe(true);
+  });
+
+  test('sends one call when shown, none for the menu or the exit question', async () => {
+    await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByText('No'));
+    fireEvent.press(screen.getByText('Order history'));
+    pressBack();
+    fireEvent.press(screen.getByText('No'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routesCalled(server)).toEqual([SUMMARY_ROUTE]);
+  });
+
+  test.each([
+    ['a rotation', { width: 844, height: 390 }],
+    ['a resized window', { width: 500 }],
+    ['a larger font', { fontScale: 1.3 }],
+  ])('%s sends a new call and shows the spinner until it ends', async (_case, size) => {
+    await showFigures(summary({ points: 1 }));
+    const { sent, release } = heldAnswer(summary({ points: 2 }));
+    server.respond(() => sent);
+    setWindow(size);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
+    release();
+    expect(await screen.findByText('2')).toBeTruthy();
+    expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
+  });
+
+  test.each([
+    ['the earlier answer comes last', [1, 0]],
+    ['the earlier answer comes first', [0, 1]],
+  ])('only the latest call reaches the body: %s', async (_case, order) => {
+    const answers = [heldAnswer(summary({ points: 111 })), heldAnswer(summary({ points: 222 }))];
+    server.respond((_request, index) => answers[index]!.sent);
+    showAccountArea(server);
+    setWindow({ width: 844, height: 390 });
+    // Both calls reach the server before either is answered.
+    await act(async () => {
+      for (let i = 0; i < 100 && server.requests.length < 2; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    });
+    expect(server.requests).toHaveLength(2);
+    answers[order[0]!]!.release();
+    if (order[0] === 0) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+    }
+    answers[order[1]!]!.release();
+    expect(await screen.findByText('222')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('111')).toBeNull();
+    expect(screen.getByText('222')).toBeTruthy();
+  });
+});
+
+describe('exit question', () => {
+  test.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-question-backdrop'))],
+    ['the back button', () => pressBack()],
+  ])('the back button asks it, and %s answers no: the page stays', async (_case, answerNo) => {
+    const { routeNames } = await showFigures();
+    pressBack();
+    expect(exitQuestionShows()).toBe(true);
+    expect(screen.getByText('Please confirm')).toBeTruthy();
+    answerNo();
+    await exitQuestionGoes();
+    expect(routeNames()).toEqual(['SendOTP', 'Account']);
+    expect(screen.getByTestId('summary-sheet')).toBeTruthy();
+  });
+
+  test('"Yes" closes the app and leaves the question up', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    try {
+      await showFigures();
+      pressBack();
+      fireEvent.press(screen.getByText('Yes'));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(exitQuestionShows()).toBe(true);
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+});
+
+describe('side menu', () => {
+  test('opens from the title bar with its header and three entries', async () => {
+    await showFigures();
+    expect(menuIsOpen()).toBe(false);
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(menuIsOpen()).toBe(true);
+    expect(screen.getByText('Tamrix Account')).toBeTruthy();
+    for (const entry of ['Points archive', 'Order history', 'Logout']) {
+      expect(screen.getByText(entry)).toBeTruthy();
+    }
+  });
+
+  test('"Order history" closes the menu and nothing else', async () => {
+    const { routeNames } = await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText('Order history'));
+    expect(menuIsOpen()).toBe(false);
+    expect(routeNames()).toEqual(['SendOTP', 'Account']);
+    expect(exitQuestionShows()).toBe(false);
+  });
+
+  test('"Logout" asks the exit question over the open menu', async () => {
+    await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByText('Logout'));
+    expect(exitQuestionShows()).toBe(true);
+    fireEvent.press(screen.getByText('No'));
+    await exitQuestionGoes();
+    expect(menuIsOpen()).toBe(true);
+  });
+
+  test('"Points archive" opens the archive above, and the back returns to the open menu', async () => {
+    const { navigation, routeNames } = await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    server.respond(jsonAnswer({ data: [] }));
+    fireEvent.press(screen.getByText('Points archive'));
+    expect(routeNames()).toEqual(['SendOTP', 'Account', 'PointsArchive']);
+    const top = navigation.getRootState().routes.at(-1);
+    expect(top?.params).toEqual({ mobileNumber: MOBILE_NUMBER, accessToken: ACCESS_TOKEN });
+    await screen.findByTestId('entries-sheet');
+    pressBack();
+    expect(routeNames()).toEqual(['SendOTP', 'Account']);
+    expect(menuIsOpen()).toBe(true);
+    expect(exitQuestionShows()).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, 'account/register/get_list_tamrix']);
+  });
+});

@@ -1,0 +1,104 @@
+// Shows the account area as the app does: the real page stack and providers, the real client,
+// and a real HTTP server on 127.0.0.1 in place of the account service. Import this first: it
+// sets up the parts that cannot run under Jest (the native halves of gestures, animations and
+// the Android back button).
+import 'react-native-gesture-handler/jestSetup';
+
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAccountService } from '../../../lib/account_service';
+import { AppNavigator } from '../../../lib/main';
+import type { RootStackParamList } from '../../../lib/navigation';
+import { AccountServiceProvider } from '../../../lib/service_context';
+import { appTheme } from '../../../lib/theme';
+import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Android's own back button module, so that a test can press the back button.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// jest-expo puts Expo's native fetch on the global, which has no network under Jest. The client
+// gets Node's own fetch instead, taken from the realm that runs Jest.
+const outerRealm = new (Buffer.constructor as FunctionConstructor)('return globalThis')() as {
+  fetch: typeof fetch;
+};
+globalThis.fetch = outerRealm.fetch;
+
+export { startScriptedServer } from '../../node/support/scripted_server';
+
+export const MOBILE_NUMBER = '91234567';
+export const ACCESS_TOKEN = 'token+&=#';
+
+export const jsonAnswer = (value: unknown): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});
+
+export const summary = (fields: Record<string, unknown> = {}) =>
+  jsonAnswer({ points: 120, ryalat: 12, spent_points: 300, on_hold_points: 40, ...fields });
+
+/** Calls to the service by route, in the order they came. */
+export function routesCalled(server: ScriptedServer): string[] {
+  return server.requests.map((request) => /route=([^&]*)/.exec(request.url)?.[1] ?? '');
+}
+
+const PHONE: ScaledSize = { width: 390, height: 844, scale: 3, fontScale: 1 };
+
+/** Changes the window, as a rotation or a resized browser window does. */
+export function setWindow(size: Partial<ScaledSize>): void {
+  const window = { ...Dimensions.get('window'), ...size };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+/** Shows `screen` on top of the mobile number screen, opened with the test's number and token. */
+export function showAccountArea(
+  server: ScriptedServer,
+  screen: 'Account' | 'PointsArchive' = 'Account',
+) {
+  setWindow(PHONE);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: PHONE.width, height: PHONE.height },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={appTheme}>
+        <AccountServiceProvider value={createAccountService(server.origin)}>
+          <AppNavigator navigationRef={navigation} />
+        </AccountServiceProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  act(() =>
+    navigation.dispatch(
+      StackActions.push(screen, { mobileNumber: MOBILE_NUMBER, accessToken: ACCESS_TOKEN }),
+    ),
+  );
+  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+  return { ...view, navigation, routeNames };
+}
+
+/** Presses the Android back button. */
+export function pressBack(): void {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+/** An answer that waits until the test lets it go. */
+export function heldAnswer(answer: ScriptedAnswer) {
+  let release: () => void = () => {};
+  const sent = new Promise<ScriptedAnswer>((resolve) => {
+    release = () => resolve(answer);
+  });
+  return { sent, release };
+}
