@@ -52,7 +52,8 @@ function buildWeb(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`the web build failed (${result.error?.message ?? `exit ${result.status}`})`);
+    console.error(`The web build failed (${result.error?.message ?? `exit ${result.status}`}).`);
+    process.exit(1);
   }
 }
 

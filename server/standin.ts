@@ -27,6 +27,7 @@ export interface StandInOptions {
   port?: number;
   codeLifetimeMs?: number;
   tokenLifetimeMs?: number;
+  /** Where codes go; the development console is the only gateway so far. */
   gateway?: GatewayName;
   /** Where the console gateway prints codes; the console by default. */
   printCode?: (line: string) => void;
@@ -81,8 +82,9 @@ const PAGE_HEADERS = {
 
 interface Answer {
   status: number;
-  /** The value to send, or its JSON text already written. */
+  /** The value to send as JSON... */
   body: unknown;
+  /** ...unless its JSON text is already written here. */
   json?: string;
   headers?: Record<string, string>;
 }
