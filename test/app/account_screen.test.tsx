@@ -228,13 +228,15 @@ describe('side menu', () => {
   });
 
   test('"Points archive" opens the archive above, and the back returns to the open menu', async () => {
-    const { navigation, routeNames } = await showFigures();
+    const { routes, routeNames } = await showFigures();
     fireEvent.press(screen.getByTestId('menu-button'));
     server.respond(jsonAnswer({ data: [] }));
     fireEvent.press(screen.getByText('Points archive'));
     expect(routeNames()).toEqual(['SendOTP', 'Account', 'PointsArchive']);
-    const top = navigation.getRootState().routes.at(-1);
-    expect(top?.params).toEqual({ mobileNumber: MOBILE_NUMBER, accessToken: ACCESS_TOKEN });
+    expect(routes().at(-1)?.params).toEqual({
+      mobileNumber: MOBILE_NUMBER,
+      accessToken: ACCESS_TOKEN,
+    });
     await screen.findByTestId('entries-sheet');
     pressBack();
     expect(routeNames()).toEqual(['SendOTP', 'Account']);

@@ -17,8 +17,10 @@ import { AccountServiceProvider } from '../../../lib/service_context';
 import { appTheme } from '../../../lib/theme';
 import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 // Android's own back button module, so that a test can press the back button.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -84,8 +86,9 @@ export function showAccountArea(
       StackActions.push(screen, { mobileNumber: MOBILE_NUMBER, accessToken: ACCESS_TOKEN }),
     ),
   );
-  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
-  return { ...view, navigation, routeNames };
+  const routes = () => navigation.getRootState()?.routes ?? [];
+  const routeNames = () => routes().map((route) => route.name);
+  return { ...view, navigation, routes, routeNames };
 }
 
 /** Presses the Android back button. */
