@@ -9,7 +9,7 @@ import {
 } from './answers';
 import { checkBaseAddress } from './base_address';
 import { formBody, formEncode } from './form_encoding';
-import { type Exchange, exchange } from './transport';
+import { describeFailure, type Exchange, exchange } from './transport';
 import { type AccountService, ServiceError } from './types';
 
 export const ROUTES = {
@@ -30,10 +30,7 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
     return await call();
   } catch (error) {
     if (error instanceof ServiceError) throw error;
-    throw new ServiceError(
-      'transport',
-      error instanceof Error && error.message !== '' ? error.message : 'The call failed.',
-    );
+    throw new ServiceError('transport', describeFailure(error));
   }
 }
 

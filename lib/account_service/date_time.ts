@@ -25,49 +25,123 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-// Days from 1970-01-01 in the proleptic Gregorian calendar, and back, for any year: Date.UTC
-// reads years 0 to 99 as 19xx and stops at 275760, and 6-digit years reach 999999.
-// (Howard Hinnant's days_from_civil / civil_from_days.)
-function daysFromCivil(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
+function makeDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+  isUtc: boolean,
+): DateTime {
+  return { year, month, day, hour, minute, second, microsecond, isUtc };
 }
 
-function civilFromDays(days: number): { year: number; month: number; day: number } {
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor(
-    (dayOfEra -
-      Math.floor(dayOfEra / 1460) +
-      Math.floor(dayOfEra / 36524) -
-      Math.floor(dayOfEra / 146096)) /
-      365,
+/** Checks the ranges and, with a zone, takes the offset off to give UTC. */
+function dateTimeOf(
+  text: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+  offset: number | undefined,
+): DateTime {
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw badDateTime(text);
+  }
+  if (offset === undefined) {
+    return makeDateTime(year, month, day, hour, minute, second, microsecond, false);
+  }
+  // An offset is less than a day, so taking it off moves the date by one day at most.
+  let minuteOfDay = hour * 60 + minute - offset;
+  if (minuteOfDay < 0) {
+    minuteOfDay += MINUTES_PER_DAY;
+    if (--day < 1) {
+      if (--month < 1) {
+        month = 12;
+        year--;
+      }
+      day = daysInMonth(year, month);
+    }
+  } else if (minuteOfDay >= MINUTES_PER_DAY) {
+    minuteOfDay -= MINUTES_PER_DAY;
+    if (++day > daysInMonth(year, month)) {
+      day = 1;
+      if (++month > 12) {
+        month = 1;
+        year++;
+      }
+    }
+  }
+  return makeDateTime(
+    year,
+    month,
+    day,
+    Math.floor(minuteOfDay / 60),
+    minuteOfDay % 60,
+    second,
+    microsecond,
+    true,
   );
-  const dayOfYear =
-    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const mp = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
-export function makeDateTime(fields: DateTime): DateTime {
-  return Object.freeze({
-    year: fields.year,
-    month: fields.month,
-    day: fields.day,
-    hour: fields.hour,
-    minute: fields.minute,
-    second: fields.second,
-    microsecond: fields.microsecond,
-    isUtc: fields.isUtc,
-  });
+/** The two-digit number at `at`, or NaN. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
+}
+
+/**
+ * The layouts the service writes nearly always, "2024-05-01", "2024-05-01 13:45:00",
+ * "2024-05-01T13:45:00Z" and "2024-05-01T13:45:00+04:00", read without the regular
+ * expression, which costs more than the rest of a list entry. Undefined for anything else.
+ */
+function readCommonLayout(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length !== 10 && length !== 19 && length !== 20 && length !== 25) return undefined;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
+  if (length === 10) {
+    return Number.isNaN(year + month + day)
+      ? undefined
+      : dateTimeOf(text, year, month, day, 0, 0, 0, 0, undefined);
+  }
+  const separator = text.charCodeAt(10);
+  if (separator !== 0x54 && separator !== 0x20) return undefined; // "T" or " "
+  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  let offset: number | undefined;
+  if (length === 20) {
+    const z = text.charCodeAt(19);
+    if (z !== 0x5a && z !== 0x7a) return undefined;
+    offset = 0;
+  } else if (length === 25) {
+    const sign = text.charCodeAt(19);
+    if ((sign !== 0x2b && sign !== 0x2d) || text.charCodeAt(22) !== 0x3a) return undefined;
+    const offsetHours = twoDigits(text, 20);
+    const offsetMinutes = twoDigits(text, 23);
+    if (offsetHours > 23 || offsetMinutes > 59) throw badDateTime(text);
+    offset = (sign === 0x2d ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  }
+  if (Number.isNaN(year + month + day + hour + minute + second + (offset ?? 0))) return undefined;
+  return dateTimeOf(text, year, month, day, hour, minute, second, 0, offset);
 }
 
 /**
@@ -83,49 +157,34 @@ export function makeDateTime(fields: DateTime): DateTime {
  * Throws a ServiceError of kind `answer` when the text is not such a date-time.
  */
 export function parseDateTime(text: string): DateTime {
+  const common = readCommonLayout(text);
+  if (common !== undefined) return common;
   const match = DATE_TIME.exec(text);
   if (match === null) throw badDateTime(text);
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction] = match;
-  const year = Number(yearText) || 0; // "-0000" is the year 0, not -0
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const hour = hourText === undefined ? 0 : Number(hourText);
-  const minute = minuteText === undefined ? 0 : Number(minuteText);
-  const second = secondText === undefined ? 0 : Number(secondText);
+  const number = (group: number): number => {
+    const digits = match[group];
+    return digits === undefined ? 0 : Number(digits);
+  };
+  const fraction = match[7];
   const microsecond = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw badDateTime(text);
+  let offset: number | undefined;
+  if (match[8] !== undefined) {
+    offset = 0;
+  } else if (match[9] !== undefined) {
+    if (number(10) > 23 || number(11) > 59) throw badDateTime(text);
+    offset = (match[9] === '-' ? -1 : 1) * (number(10) * 60 + number(11));
   }
-
-  const [, , , , , , , , z, sign, offsetHoursText, offsetMinutesText] = match;
-  if (z === undefined && sign === undefined) {
-    return makeDateTime({ year, month, day, hour, minute, second, microsecond, isUtc: false });
-  }
-  const offsetHours = offsetHoursText === undefined ? 0 : Number(offsetHoursText);
-  const offsetMinutes = offsetMinutesText === undefined ? 0 : Number(offsetMinutesText);
-  if (offsetHours > 23 || offsetMinutes > 59) throw badDateTime(text);
-  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-
-  const minutes = daysFromCivil(year, month, day) * MINUTES_PER_DAY + hour * 60 + minute - offset;
-  const days = Math.floor(minutes / MINUTES_PER_DAY);
-  const minuteOfDay = minutes - days * MINUTES_PER_DAY;
-  const date = civilFromDays(days);
-  return makeDateTime({
-    year: date.year,
-    month: date.month,
-    day: date.day,
-    hour: Math.floor(minuteOfDay / 60),
-    minute: minuteOfDay % 60,
-    second,
+  // "-0000" is the year 0, not -0.
+  const year = number(1) || 0;
+  return dateTimeOf(
+    text,
+    year,
+    number(2),
+    number(3),
+    number(4),
+    number(5),
+    number(6),
     microsecond,
-    isUtc: true,
-  });
+    offset,
+  );
 }

@@ -42,8 +42,7 @@ const NO_CONTROL_RUN = /[^\u0000-\u001f]*/y;
 
 /**
  * A reader that works token by token rather than character by character: strings are found
- * with indexOf, and their escapes are left to JSON.parse. Hermes has no JIT, so every step
- * done in JavaScript rather than natively counts there.
+ * with indexOf, and their escapes are left to JSON.parse.
  */
 class JsonReader {
   private pos = 0;

@@ -79,6 +79,6 @@ export const Invoice = {
     const typeLabel = text(member(json, 'title'), 'title');
     const expiresOn = dateTime(member(json, 'expiry_date'), 'expiry_date');
     const createdOn = dateTime(member(json, 'created_date'), 'created_date');
-    return Object.freeze({ entryId, pointAmount, typeLabel, expiresOn, createdOn });
+    return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
   },
 };

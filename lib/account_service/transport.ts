@@ -19,14 +19,18 @@ function transportError(text: string): ServiceError {
   return new ServiceError('transport', text);
 }
 
+function messageOf(error: unknown): string | undefined {
+  // Not `instanceof Error`: fetch's errors may come from another realm (a test runner's vm).
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
 /** The fetch error's own description, with the cause that Node's fetch tucks away. */
-function describe(error: unknown): string {
-  if (!(error instanceof Error)) return 'The service could not be reached.';
-  const cause = (error as { cause?: unknown }).cause;
-  const causeText = cause instanceof Error && cause.message !== '' ? cause.message : undefined;
-  if (causeText !== undefined && causeText !== error.message)
-    return `${error.message}: ${causeText}`;
-  return error.message !== '' ? error.message : 'The service could not be reached.';
+export function describeFailure(error: unknown): string {
+  const message = messageOf(error);
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  if (message === undefined) return cause ?? 'The service could not be reached.';
+  return cause !== undefined && cause !== message ? `${message}: ${cause}` : message;
 }
 
 // A web page never sees a redirect: with redirect "manual" fetch hands it an opaque answer
@@ -73,7 +77,7 @@ async function send(method: string, url: string, body: string | undefined): Prom
       ...(browser ? { cache: 'no-store' as const } : {}),
     });
   } catch (error) {
-    throw transportError(describe(error));
+    throw transportError(describeFailure(error));
   }
 }
 
@@ -81,7 +85,7 @@ async function bodyOf(response: Response): Promise<Uint8Array> {
   try {
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw transportError(describe(error));
+    throw transportError(describeFailure(error));
   }
 }
 

@@ -1,0 +1,67 @@
+// Decoding a list answer of 10,000 entries (bytes to Invoice records) against JSON.parse of
+// the same text, on Node and on the Hermes command line VM, which runs plain JavaScript as
+// the phone's engine does (without a JIT). Run: npx tsx bench/decode_bench.ts
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+import { type Figures, measure } from './decode_workload';
+
+const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+function line(engine: string, figures: Figures): string {
+  const ratio = figures.decode / figures.parse;
+  return (
+    `${engine}: decode ${figures.decode.toFixed(2)} ms, JSON.parse ${figures.parse.toFixed(2)} ms ` +
+    `(${(figures.bytes / 1e6).toFixed(2)} MB): ratio ${ratio.toFixed(2)}x`
+  );
+}
+
+/** One plain script for Hermes: bundled by esbuild, classes lowered as the app's Babel does. */
+function hermesScript(): string {
+  const bundled = buildSync({
+    entryPoints: [join(__dirname, 'decode_hermes_entry.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+    logLevel: 'warning',
+  }).outputFiles[0]?.text;
+  if (bundled === undefined) throw new Error('esbuild wrote nothing');
+  const lowered = transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  })?.code;
+  if (lowered == null) throw new Error('babel wrote nothing');
+  return lowered;
+}
+
+function runHermes(): Figures {
+  const folder = mkdtempSync(join(tmpdir(), 'decode-bench-'));
+  try {
+    const script = join(folder, 'decode.js');
+    writeFileSync(script, hermesScript());
+    const output = execFileSync(HERMES, ['-O', script], { encoding: 'utf8' });
+    return JSON.parse(output.trim().split('\n').pop() as string) as Figures;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+console.log(
+  'List answer of 10,000 entries, bytes to Invoice list vs JSON.parse (target on Node: at most 3x)',
+);
+console.log(
+  line(
+    'Node',
+    measure(() => performance.now()),
+  ),
+);
+console.log(line('Hermes', runHermes()));

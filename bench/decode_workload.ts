@@ -1,0 +1,91 @@
+// The list-decoding workload, runnable on any engine (Node, or Hermes with nothing but the
+// language): a list answer of 10,000 entries, decoded from bytes to Invoice records, timed
+// against JSON.parse of the same text.
+
+import { readPointEntriesAnswer } from '../lib/account_service/answers';
+
+export const ENTRY_COUNT = 10_000;
+
+const TITLES = [
+  'شراء من المتجر',
+  'مكافأة ترحيبية',
+  'نقاط مضاعفة',
+  'استبدال نقاط',
+  'مكافأة الإحالة',
+];
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/**
+ * The service's list answer, shaped like the stand-in's (Arabic titles, local date-times),
+ * with some of every other form: reals and texts for points, date-times with a zone.
+ */
+export function listAnswerText(count = ENTRY_COUNT): string {
+  const entries: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const date = `${pad(1 + (Math.floor(i / 28) % 12), 2)}-${pad(1 + (i % 28), 2)}`;
+    const time = `${pad(i % 24, 2)}:${pad((i * 7) % 60, 2)}:${pad((i * 13) % 60, 2)}`;
+    const created = `${2020 + (i % 6)}-${date} ${time}`;
+    const expiry =
+      i % 10 === 0
+        ? `${2027 + (i % 3)}-${date}T${time}+04:00`
+        : `${2027 + (i % 3)}-${date} ${time}`;
+    const points =
+      i % 10 === 1 ? `"${i % 70}"` : i % 4 === 0 ? `${i % 50}.5` : String(10 + (i % 90));
+    entries.push(
+      `{"point_id":${4_000_000_000 + i},"points":${points},"title":"${TITLES[i % TITLES.length]}",` +
+        `"expiry_date":"${expiry}","created_date":"${created}"}`,
+    );
+  }
+  return `{"data":[${entries.join(',')}]}`;
+}
+
+/** UTF-8 bytes of `text` (Hermes has no TextEncoder). */
+export function utf8Bytes(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const character of text) {
+    const c = character.codePointAt(0) as number;
+    if (c < 0x80) bytes.push(c);
+    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
+    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 0x3f),
+        0x80 | ((c >> 6) & 0x3f),
+        0x80 | (c & 0x3f),
+      );
+  }
+  return Uint8Array.from(bytes);
+}
+
+export interface Figures {
+  readonly bytes: number;
+  /** Best time of one decode, bytes to Invoice list, in milliseconds. */
+  readonly decode: number;
+  /** Best time of one JSON.parse of the same text, in milliseconds. */
+  readonly parse: number;
+}
+
+/**
+ * Times both, interleaved, best of `samples`; each sample repeats the work `repeat` times so
+ * that a coarse clock (Date.now on Hermes) still resolves it.
+ */
+export function measure(now: () => number, samples = 15, repeat = 3): Figures {
+  const text = listAnswerText();
+  const body = utf8Bytes(text);
+  const answer = { status: 200, contentType: 'application/json; charset=utf-8', body };
+  const decoded = readPointEntriesAnswer(answer);
+  if (decoded.length !== ENTRY_COUNT) throw new Error(`decoded ${decoded.length} entries`);
+
+  const best = { decode: Infinity, parse: Infinity };
+  for (let sample = 0; sample < samples; sample++) {
+    let start = now();
+    for (let i = 0; i < repeat; i++) readPointEntriesAnswer(answer);
+    best.decode = Math.min(best.decode, (now() - start) / repeat);
+    start = now();
+    for (let i = 0; i < repeat; i++) JSON.parse(text);
+    best.parse = Math.min(best.parse, (now() - start) / repeat);
+  }
+  return { bytes: body.length, ...best };
+}

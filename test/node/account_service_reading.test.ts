@@ -1,0 +1,477 @@
+// The pure parts of the client: JSON reading, date-times, records, strict UTF-8, the base
+// address, and the reading of any answer whatsoever.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fc from 'fast-check';
+
+import {
+  type Answer,
+  checkBaseAddress,
+  DEFAULT_BASE_ADDRESS,
+  Invoice,
+  Item,
+  type JsonValue,
+  parseDateTime,
+  readCheckCodeAnswer,
+  readJson,
+  readPointEntriesAnswer,
+  readSendCodeAnswer,
+  readSummaryAnswer,
+  ServiceError,
+} from '../../lib/account_service';
+import { answerText, decodeUtf8 } from '../../lib/account_service/answer_text';
+import { MAX_DEPTH } from '../../lib/account_service/json';
+
+function failureOf(action: () => unknown): ServiceError {
+  try {
+    action();
+  } catch (error) {
+    if (error instanceof ServiceError) return error;
+    throw error;
+  }
+  throw new Error('it did not fail');
+}
+
+describe('JSON', () => {
+  test.each<[string, JsonValue]>([
+    ['120', 120n],
+    ['-0', 0n],
+    ['120.0', 120],
+    ['1e2', 100],
+    ['-0.0', -0],
+    ['12345678901234567890123', 12345678901234567890123n],
+    ['-9223372036854775809', -9223372036854775809n],
+    ['0.1', 0.1],
+    [' \t\r\n[1, 2.5 ,\n"x"] ', [1n, 2.5, 'x']],
+    ['"a\\u0041\\n\\"\\\\\\/"', 'aA\n"\\/'],
+    ['"\\ud83d\\ude00 \\ud800"', '😀 \ud800'],
+    ['{"a":1,"a":2}', { a: 2n }],
+    [
+      '[{"a":1,"b":"x"},{"b":"y","a":2},{"a":3,"a\\u0062":4},{"ab":5}]',
+      [{ a: 1n, b: 'x' }, { b: 'y', a: 2n }, { a: 3n, ab: 4n }, { ab: 5n }],
+    ],
+    ['{"":null,"t":true,"f":false,"o":{},"l":[]}', { '': null, t: true, f: false, o: {}, l: [] }],
+  ])('%s', (text, value) => {
+    expect(readJson(text)).toEqual(value);
+  });
+
+  test('"__proto__" is an ordinary member', () => {
+    const value = readJson('{"__proto__":{"x":1}}') as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+
+  test.each([
+    '',
+    ' ',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    '1e',
+    '1e+',
+    '-',
+    '0x10',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    'True',
+    '[1,]',
+    '[,1]',
+    '[1 2]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    "{'a':1}",
+    '"abc',
+    '"a\tb"',
+    '"a\u0001"',
+    '"\\x"',
+    '"\\u12"',
+    '"\\u12G4"',
+    '\ufeff{}',
+    '{} {}',
+    '[',
+    ']',
+    '{"a":1',
+    '"\\"',
+  ])('%j is not JSON', (text) => {
+    expect(failureOf(() => readJson(text)).kind).toBe('answer');
+  });
+
+  test('nesting deeper than the limit fails; up to it reads', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(() => readJson(nested(MAX_DEPTH))).not.toThrow();
+    expect(failureOf(() => readJson(nested(MAX_DEPTH + 1))).kind).toBe('answer');
+  });
+
+  // JSON.parse is the reference for what is JSON; readJson must agree, and must read the same
+  // values once its integers are taken as numbers.
+  const asParsed = (value: JsonValue): unknown =>
+    typeof value === 'bigint'
+      ? Number(value)
+      : Array.isArray(value)
+        ? value.map(asParsed)
+        : typeof value === 'object' && value !== null
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asParsed(v)]))
+          : value;
+
+  const reference = (text: string): { ok: true; value: unknown } | { ok: false } => {
+    try {
+      return { ok: true, value: JSON.parse(text) };
+    } catch {
+      return { ok: false };
+    }
+  };
+
+  const texts = fc.oneof(
+    fc.json(),
+    fc.json().map((t) => t.replace(/,/g, ' , ')),
+    // One character changed, added or taken away, mostly near the grammar's edges.
+    fc
+      .tuple(
+        fc.json(),
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', ',', ':', '}', ']', '-', '.', 'e', '0', ' ', '\u0001', 'u'),
+        fc.boolean(),
+      )
+      .map(([t, at, c, replace]) => {
+        const i = t.length === 0 ? 0 : at % t.length;
+        return t.slice(0, i) + c + t.slice(replace ? i + 1 : i);
+      }),
+  );
+
+  test('agrees with JSON.parse on any text', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const expected = reference(text);
+        if (!expected.ok) {
+          expect(failureOf(() => readJson(text)).kind).toBe('answer');
+        } else {
+          expect(asParsed(readJson(text))).toEqual(expected.value);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('integers stay exact and reals stay reals', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (integer, real) => {
+          const written = JSON.stringify(real);
+          const realText = /[.e]/.test(written) ? written : `${written}.0`;
+          const value = readJson(`{"i":${integer},"r":${realText}}`) as Record<string, JsonValue>;
+          expect(value.i).toBe(integer);
+          expect(value.r).toBe(Number(realText));
+        },
+      ),
+    );
+  });
+});
+
+describe('date-times', () => {
+  const local = (
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    microsecond = 0,
+  ) => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    microsecond,
+    isUtc: false,
+  });
+  const utc = (...fields: Parameters<typeof local>) => ({ ...local(...fields), isUtc: true });
+
+  test.each([
+    ['2024-05-01', local(2024, 5, 1)],
+    ['2024-05-01 13:45:00', local(2024, 5, 1, 13, 45)],
+    ['20240501T134500', local(2024, 5, 1, 13, 45)],
+    ['2024-05-01T13', local(2024, 5, 1, 13)],
+    ['2024-05-01T1345', local(2024, 5, 1, 13, 45)],
+    ['2024-0501 13:4507', local(2024, 5, 1, 13, 45, 7)],
+    ['2024-05-01T13:45:00.000001', local(2024, 5, 1, 13, 45, 0, 1)],
+    ['2024-05-01T22:30:00-03:00', utc(2024, 5, 2, 1, 30)],
+    ['2024-05-01T10:00:00.1234567Z', utc(2024, 5, 1, 10, 0, 0, 123456)],
+    ['2024-05-01T10:00:00,5z', utc(2024, 5, 1, 10, 0, 0, 500000)],
+    ['2024-05-01T10:00+04', utc(2024, 5, 1, 6)],
+    ['2024-05-01T10 +0530', utc(2024, 5, 1, 4, 30)],
+    ['2024-05-01 10:00:00 Z', utc(2024, 5, 1, 10)],
+    ['2024-03-01T01:00:00+04:00', utc(2024, 2, 29, 21)],
+    ['2023-12-31T23:30:00-01:00', utc(2024, 1, 1, 0, 30)],
+    ['+002024-05-01', local(2024, 5, 1)],
+    ['0099-01-01T00:00:00Z', utc(99, 1, 1)],
+    ['0000-01-01T00:30:00+01:00', utc(-1, 12, 31, 23, 30)],
+    ['-000001-12-31T23:00:00-01:00', utc(0, 1, 1)],
+    ['-0000-02-29', local(0, 2, 29)],
+    ['999999-12-31T23:59:59-00:01', utc(1000000, 1, 1, 0, 0, 59)],
+    ['2000-02-29', local(2000, 2, 29)],
+  ])('%s', (text, fields) => {
+    expect(parseDateTime(text)).toEqual(fields);
+  });
+
+  test.each([
+    '01/05/2024',
+    '2024-5-1',
+    '24-05-01',
+    '1234567-01-01',
+    '2024-05-01T',
+    '2024-05-01Z',
+    '2024-05-01T13:45:00+4',
+    '2024-05-01T13:45:00.',
+    '2024-05-01T1',
+    '2024-05-01t13:45',
+    '2024-05-01  13:45',
+    ' 2024-05-01',
+    '2024-05-01 ',
+    '2024-05-01T10:00:00  Z',
+    '١٤٤٥-٠٥-٠١',
+    '',
+    // Fields out of range fail rather than roll over.
+    '2024-13-01',
+    '2024-00-10',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-04-31',
+    '2024-05-00',
+    '2024-05-01T24:00',
+    '2024-05-01T23:60',
+    '2024-05-01T23:59:60',
+    '2024-05-01T10:00:00+24:00',
+    '2024-05-01T10:00:00+01:60',
+  ])('%j fails with answer', (text) => {
+    expect(failureOf(() => parseDateTime(text)).kind).toBe('answer');
+  });
+});
+
+describe('records', () => {
+  test('fromJson reads decoded JSON, integers as bigint', () => {
+    expect(Item.fromJson({ points: 120n, ryalat: '12.500', on_hold_points: null })).toEqual({
+      pointBalance: 120n,
+      pointsSpent: undefined,
+      pointsOnHold: undefined,
+      amountDue: 12.5,
+    });
+    const invoice = Invoice.fromJson({
+      point_id: 5n,
+      points: 15n,
+      title: 'Purchase',
+      expiry_date: '2025-05-01',
+      created_date: '2024-05-01T10:00:00Z',
+    });
+    expect(invoice).toMatchObject({ entryId: 5n, pointAmount: 15, typeLabel: 'Purchase' });
+  });
+
+  test.each<[string, JsonValue]>([
+    ['7', 7],
+    ['7.0', 7],
+    ['"7"', 7],
+    ['"  -7.25e1\\n"', -72.5],
+    ['"+.5"', 0.5],
+    ['"7."', 7],
+    ['1e308', 1e308],
+  ])('"ryalat" %s reads as %d', (ryalat, amountDue) => {
+    expect(Item.fromJson(readJson(`{"points":1,"ryalat":${ryalat}}`) as never).amountDue).toBe(
+      amountDue,
+    );
+  });
+
+  test.each([
+    'null',
+    'true',
+    'false',
+    '[]',
+    '{}',
+    '"7,5"',
+    '"7 5"',
+    '""',
+    '"Infinity"',
+    '"NaN"',
+    '"0x10"',
+    '"1e"',
+    '"١٢"',
+    '1e400',
+    '"1e400"',
+  ])('"ryalat" %s fails with answer', (ryalat) => {
+    expect(
+      failureOf(() => Item.fromJson(readJson(`{"points":1,"ryalat":${ryalat}}`) as never)).kind,
+    ).toBe('answer');
+  });
+
+  test.each([
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775807', 9223372036854775807n],
+  ])('"points" %s is the edge of 64 bits', (points, pointBalance) => {
+    expect(Item.fromJson(readJson(`{"points":${points},"ryalat":1}`) as never).pointBalance).toBe(
+      pointBalance,
+    );
+  });
+
+  test.each(['-9223372036854775809', '9223372036854775808', '120.0', '1e2', '"120"', 'null'])(
+    '"points" %s fails with answer',
+    (points) => {
+      expect(
+        failureOf(() => Item.fromJson(readJson(`{"points":${points},"ryalat":1}`) as never)).kind,
+      ).toBe('answer');
+    },
+  );
+});
+
+describe('strict UTF-8', () => {
+  const vectors = JSON.parse(
+    readFileSync(join(__dirname, 'support/vectors/utf8-kuhn-stress.json'), 'utf8'),
+  ) as { bytesHex: string; valid: boolean; note: string }[];
+
+  test.each(vectors.map((v) => [v.note, v.bytesHex, v.valid] as const))('%s', (_, hex, valid) => {
+    const bytes = Buffer.from(hex, 'hex');
+    const text = decodeUtf8(bytes);
+    if (valid) {
+      expect(text).toBe(bytes.toString('utf8'));
+      expect(answerText('text/plain; charset=utf-8', bytes)).toBe(text);
+      expect(answerText(null, bytes)).toBe(text);
+    } else {
+      expect(text).toBeUndefined();
+      expect(failureOf(() => answerText('text/plain; charset=utf-8', bytes)).kind).toBe('answer');
+      expect(answerText(null, bytes)).toBe(bytes.toString('latin1'));
+    }
+  });
+
+  test('a byte order mark stays in the text, so JSON after it is no JSON', () => {
+    expect(answerText('application/json; charset=utf-8', Buffer.from('\ufeff{}'))).toBe('\ufeff{}');
+  });
+});
+
+describe('base address', () => {
+  test.each([
+    [undefined, DEFAULT_BASE_ADDRESS],
+    ['https://shop.example', 'https://shop.example'],
+    ['https://api.shop-1.example:8443', 'https://api.shop-1.example:8443'],
+    ['https://192.0.2.7', 'https://192.0.2.7'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:3000', 'http://localhost:3000'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('%s gives %s', (value, address) => {
+    expect(checkBaseAddress(value)).toBe(address);
+  });
+
+  test.each([
+    ['', /empty/],
+    ['https://shop.example/', /after the host/],
+    ['https://shop.example/api', /after the host/],
+    ['https://shop.example?x=1', /after the host/],
+    ['https://shop.example#top', /after the host/],
+    ['http://shop.example', /plain http/],
+    ['http://127.0.0.2', /plain http/],
+    ['https://shop.example:99999', /port/],
+    ['https://user@shop.example', /not an http or https origin/],
+    ['ftp://shop.example', /not an http or https origin/],
+    ['shop.example', /not an http or https origin/],
+    [' https://shop.example', /not an http or https origin/],
+  ])('%j is refused', (value, why) => {
+    expect(() => checkBaseAddress(value)).toThrow(why);
+    expect(() => checkBaseAddress(value)).toThrow(/EXPO_PUBLIC_ACCOUNT_SERVICE_URL/);
+  });
+});
+
+describe('reading any answer', () => {
+  const bodies = fc.oneof(
+    fc.uint8Array({ maxLength: 80 }),
+    fc.json().map((t) => Buffer.from(t)),
+    fc
+      .constantFrom(
+        '{"message":"x"}',
+        '{"token":"t"}',
+        '{"points":1,"ryalat":"2"}',
+        '{"data":[{"point_id":1,"points":2,"title":"t","expiry_date":"2024-01-01","created_date":"2024-01-01"}]}',
+        '{"data":[{"point_id":1.5}]}',
+      )
+      .map((t) => Buffer.from(t)),
+  );
+  const contentTypes = fc.option(
+    fc.oneof(
+      fc.string({ maxLength: 30 }),
+      fc.constantFrom(
+        'application/json',
+        'application/json; charset=utf-8',
+        'text/plain; charset=us-ascii',
+        'x/y; charset=latin1',
+        'json',
+        'a/b;',
+      ),
+    ),
+    { nil: null },
+  );
+  const answers = fc.record({
+    status: fc.oneof(fc.integer({ min: 100, max: 599 }), fc.constant(200)),
+    contentType: contentTypes,
+    body: bodies,
+  });
+
+  const isReply = (value: unknown, status: number): boolean => {
+    const reply = value as {
+      status: unknown;
+      accepted: unknown;
+      message?: unknown;
+      accessToken?: unknown;
+    };
+    return (
+      reply.status === status &&
+      reply.accepted === (status === 200) &&
+      (reply.accepted ? reply.message === undefined : typeof reply.message === 'string')
+    );
+  };
+
+  const readers: [
+    string,
+    (answer: Answer) => unknown,
+    (value: unknown, status: number) => boolean,
+  ][] = [
+    ['sendCode', readSendCodeAnswer, isReply],
+    [
+      'checkCode',
+      readCheckCodeAnswer,
+      (v, s) =>
+        isReply(v, s) &&
+        (s !== 200 || typeof (v as { accessToken: unknown }).accessToken === 'string'),
+    ],
+    [
+      'getSummary',
+      readSummaryAnswer,
+      (v, s) => s === 200 && typeof (v as { pointBalance: unknown }).pointBalance === 'bigint',
+    ],
+    ['getPointEntries', readPointEntriesAnswer, (v, s) => s === 200 && Array.isArray(v)],
+  ];
+
+  test.each(readers)('%s ends in its result or a ServiceError', (_, read, isResult) => {
+    fc.assert(
+      fc.property(answers, (answer) => {
+        let outcome: unknown;
+        try {
+          outcome = read(answer);
+        } catch (error) {
+          expect(error).toBeInstanceOf(ServiceError);
+          const failure = error as ServiceError;
+          expect(['answer', 'refused']).toContain(failure.kind);
+          expect(failure.status).toBe(answer.status);
+          expect(typeof failure.text).toBe('string');
+          return;
+        }
+        expect(isResult(outcome, answer.status)).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
