@@ -1,0 +1,166 @@
+import {
+  ACCESS_TOKEN,
+  heldAnswer,
+  jsonAnswer,
+  MOBILE_NUMBER,
+  pressBack,
+  routesCalled,
+  setWindow,
+  showAccountArea,
+  startScriptedServer,
+  summary,
+} from './support/account_area';
+
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
+
+const LIST_ROUTE = 'account/register/get_list_tamrix';
+const SUMMARY_ROUTE = 'account/register/get_infomration_tamrix';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.reset());
+afterAll(() => server.close());
+
+const entry = (
+  id: number,
+  points: unknown,
+  created: string,
+  expires: string,
+  title = 'Purchase',
+) => ({
+  point_id: id,
+  points,
+  title,
+  created_date: created,
+  expiry_date: expires,
+});
+
+const entries = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    entry(i + 1, i + 1, '2024-03-05 14:30:00', '2025-03-05 14:30:00', `Entry ${i + 1}`),
+  );
+
+/** The four rows of each card shown, in list order. */
+function cardTexts(): string[][] {
+  return screen.queryAllByTestId('points-entry-card').map((card) =>
+    within(card)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children as string),
+  );
+}
+
+describe('points archive', () => {
+  test('shows its title and a spinner until the entries come, then one card per entry in order', async () => {
+    const { sent, release } = heldAnswer(
+      jsonAnswer({
+        data: [
+          entry(7, 15, '2024-05-01T22:30:00-03:00', '2025-05-01'),
+          entry(3, '12.5', '2023-01-09 08:00:00', '2024-01-09 08:00:00', 'Bonus'),
+          entry(9, 0, '0999-12-31', '2030-06-15T10:00:00.1234567Z', ''),
+        ],
+      }),
+    );
+    server.respond(() => sent);
+    showAccountArea(server, 'PointsArchive');
+    expect(screen.getByText('Points Archive')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    release();
+    await screen.findByTestId('entries-sheet');
+    expect(cardTexts()).toEqual([
+      [
+        'Points: 15.0 Point',
+        'Created date: 2024-05-02',
+        'Expire date: 2025-05-01',
+        'Type: Purchase',
+      ],
+      ['Points: 12.5 Point', 'Created date: 2023-01-09', 'Expire date: 2024-01-09', 'Type: Bonus'],
+      ['Points: 0.0 Point', 'Created date: 0999-12-31', 'Expire date: 2030-06-15', 'Type: '],
+    ]);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/index.php?route=${LIST_ROUTE}&mobile_number=${MOBILE_NUMBER}&token=token%2B%26%3D%23`,
+    ]);
+  });
+
+  test('an empty list shows the sheet with its picture and no cards', async () => {
+    server.respond(jsonAnswer({ data: [] }));
+    showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    expect(cardTexts()).toEqual([]);
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  test.each([
+    ['status 500', { status: 500, body: '{"data": []}' }, 'Error: Exception: Failed to load data'],
+    [
+      'one unreadable entry',
+      jsonAnswer({
+        data: [entry(1, 1, '2024-01-01', '2025-01-01'), entry(2, 1, '01/05/2024', '2025-01-01')],
+      }),
+      /^Error: ./,
+    ],
+  ])('%s shows the error text, and the back arrow still works', async (_case, answer, text) => {
+    server.respond(answer);
+    const { routeNames } = showAccountArea(server, 'PointsArchive');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(cardTexts()).toEqual([]);
+    server.respond(summary());
+    fireEvent.press(screen.getByTestId('back-arrow'));
+    expect(routeNames()).toEqual(['SendOTP', 'PointsArchive', 'Account']);
+  });
+
+  test('builds only the cards near the view, however long the list', async () => {
+    server.respond(jsonAnswer({ data: entries(500) }));
+    showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    const shown = cardTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(50);
+    expect(shown[0]?.[3]).toBe('Type: Entry 1');
+  });
+
+  test('a resized window sends a new call and shows the spinner until it ends', async () => {
+    server.respond(jsonAnswer({ data: entries(2) }));
+    showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    const { sent, release } = heldAnswer(jsonAnswer({ data: entries(3) }));
+    server.respond(() => sent);
+    setWindow({ width: 844, height: 390 });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    release();
+    await screen.findByTestId('entries-sheet');
+    expect(cardTexts()).toHaveLength(3);
+    expect(routesCalled(server)).toEqual([LIST_ROUTE, LIST_ROUTE]);
+  });
+
+  test('the back arrow pushes a fresh account screen over the archive', async () => {
+    server.respond(jsonAnswer({ data: entries(1) }));
+    const { routes, routeNames } = showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    server.respond(summary());
+    fireEvent.press(screen.getByTestId('back-arrow'));
+    expect(routeNames()).toEqual(['SendOTP', 'PointsArchive', 'Account']);
+    expect(routes().at(-1)?.params).toEqual({
+      mobileNumber: MOBILE_NUMBER,
+      accessToken: ACCESS_TOKEN,
+    });
+    await screen.findByTestId('summary-sheet');
+    expect(routesCalled(server)).toEqual([LIST_ROUTE, SUMMARY_ROUTE]);
+    // The fresh account screen holds the back: it asks, and the archive stays beneath.
+    pressBack();
+    expect(screen.getByText('Do you want to exit the app?')).toBeTruthy();
+    expect(routeNames()).toEqual(['SendOTP', 'PointsArchive', 'Account']);
+  });
+
+  test('the back button is not held: it returns to the page beneath', async () => {
+    server.respond(jsonAnswer({ data: [] }));
+    const { routeNames } = showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    pressBack();
+    expect(routeNames()).toEqual(['SendOTP']);
+    expect(routesCalled(server)).toEqual([LIST_ROUTE]);
+  });
+});
