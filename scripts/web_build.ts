@@ -4,7 +4,16 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
-const SOURCES = ['lib', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js'];
+const SOURCES = [
+  'lib',
+  'assets',
+  'tools',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -26,7 +35,10 @@ export function webBuildIsStale(): boolean {
 
 /** Builds the web app into dist/ unless it is up to date. */
 export function ensureWebBuild(): void {
-  if (!webBuildIsStale()) return;
+  if (!webBuildIsStale()) {
+    console.log('The web build in dist/ is up to date.');
+    return;
+  }
   console.log('Building the web app into dist/ …');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,

@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
+import { openApp, saveScreenshot } from './support/app_page';
+
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+
+let server: ScriptedServer;
+test.beforeEach(async () => {
+  server = await startScriptedServer();
+});
+test.afterEach(() => server.close());
+
+const mobileField = (page: Page) => page.getByTestId('mobile-number-field');
+const verifyButton = (page: Page) => page.getByRole('button', { name: 'تحقق' });
+
+async function reachCodeEntry(page: Page, number = '91234567') {
+  server.respond({ status: 200, headers: JSON_TYPE, body: '{"message":"ok"}' });
+  await mobileField(page).fill(number);
+  await verifyButton(page).click();
+  await expect(page.getByTestId('code-field')).toBeVisible();
+}
+
+test('the mobile number screen is Arabic, right to left, in the brand look', async ({ page }) => {
+  await openApp(page, server.origin);
+  await expect(page.getByText('تسجيل الدخول')).toBeVisible();
+  await expect(page.getByText('يرجى التحقق من رقم هاتفك المحمول')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const field = mobileField(page);
+  await expect(field).toHaveCSS('text-align', 'right');
+  await expect(field).toHaveCSS('caret-color', 'rgba(0, 0, 0, 0)');
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await expect(field).not.toBeFocused();
+  // The counter stands at the end of the row, which is the left in right-to-left layout.
+  const counter = await page.getByTestId('mobile-number-field-counter').boundingBox();
+  const card = await page.getByTestId('input-card').boundingBox();
+  expect(counter!.x - card!.x).toBeLessThan(card!.width / 2);
+  await expect(page.getByText('تسجيل الدخول')).toHaveCSS('font-family', /Graphik/);
+  expect(await page.evaluate(() => document.fonts.check('700 16px Graphik'))).toBe(true);
+  await saveScreenshot(page, 'sign-in-mobile-number');
+});
+
+for (const [width, margin] of [
+  [600, 16],
+  [601, 120.2],
+] as const) {
+  test(`a window ${width} wide gives the input card side margins of ${margin}`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openApp(page, server.origin);
+    const card = (await page.getByTestId('input-card').boundingBox())!;
+    expect(card.x).toBeCloseTo(margin, 0);
+    expect(width - card.x - card.width).toBeCloseTo(margin, 0);
+  });
+}
+
+test('typing a ninth digit changes nothing and the counter reads 8/8', async ({ page }) => {
+  await openApp(page, server.origin);
+  await mobileField(page).pressSequentially('123456789');
+  await expect(mobileField(page)).toHaveValue('12345678');
+  await expect(page.getByTestId('mobile-number-field-counter')).toHaveText('8/8');
+});
+
+test('the progress bar shows while the code is requested, and a refusal shows the message', async ({
+  page,
+}) => {
+  await page.clock.install();
+  let answer!: () => void;
+  server.respond(
+    () =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve({ status: 429, headers: JSON_TYPE, body: '{"message":"انتظر قليلاً"}' });
+      }),
+  );
+  await openApp(page, server.origin);
+  await mobileField(page).fill('91234567');
+  await verifyButton(page).click();
+  await expect(page.getByLabel('Linear progress indicator')).toBeVisible();
+  await saveScreenshot(page, 'sign-in-sending');
+  answer();
+  await expect(page.getByText('Error : انتظر قليلاً')).toBeVisible();
+  await expect(page.getByLabel('Linear progress indicator')).toHaveCount(0);
+  await saveScreenshot(page, 'sign-in-refused');
+  await page.clock.runFor(4500);
+  await expect(page.getByText('Error : انتظر قليلاً')).toHaveCount(0);
+  expect(server.requests[0]?.body.toString()).toBe('mobile_number=91234567');
+});
+
+test('the code entry screen counts down 90 seconds, then "Back" returns to the number', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page, server.origin);
+  await reachCodeEntry(page, '09876543');
+  await expect(page.getByText('الوقت المتبقي: 90 ثانية')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  await saveScreenshot(page, 'sign-in-code-entry');
+  await page.clock.runFor(90_000);
+  await expect(page.getByText('الوقت المتبقي: 0 ثانية')).toBeVisible();
+  await page.clock.runFor(1_000);
+  const back = page.getByRole('button', { name: 'رجوع' });
+  await expect(back).toBeVisible();
+  await saveScreenshot(page, 'sign-in-code-entry-ended');
+  await back.click();
+  await expect(mobileField(page)).toHaveValue('09876543');
+  await expect(page.getByTestId('code-field')).toHaveCount(0);
+});
+
+test('a refused code shows the message; an accepted one signs in', async ({ page }) => {
+  await openApp(page, server.origin);
+  await reachCodeEntry(page);
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  server.respond({ status: 401, headers: JSON_TYPE, body: '{"message":"الرمز غير صحيح"}' });
+  await page.getByTestId('code-field').pressSequentially('12345');
+  await expect(page.getByTestId('code-field-counter')).toHaveText('4/4');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByText('Error : الرمز غير صحيح')).toBeVisible();
+  server.respond({ status: 200, headers: JSON_TYPE, body: '{"token":"abc"}' });
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect.poll(() => lines).toEqual(['Error checking OTP: 401', 'checking OTP: 200']);
+  expect(server.requests[1]?.body.toString()).toBe('otp_number=1234&mobile_number=91234567');
+});
