@@ -26,7 +26,8 @@ async function loadWebFonts(): Promise<void> {
         weight,
         display: 'block',
       });
-      document.fonts.add(face);
+      // The DOM types leave out the set-like methods of document.fonts.
+      (document.fonts as unknown as Set<FontFace>).add(face);
       return face.load();
     }),
   );

@@ -8,8 +8,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { View, StyleSheet } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +28,9 @@ export const SUPPORTED_LOCALES: readonly Locale[] = [
   { languageCode: 'en' },
   { languageCode: 'ar' },
 ];
+
+// react-native-web lays out a View with dir="rtl" (and its subtree) from right to left.
+const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -96,10 +99,10 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <View style={styles.root} dir="rtl" lang={appLocale.languageCode}>
+        <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
-        </View>
+        </DirectedView>
       </PaperProvider>
     </SafeAreaProvider>
   );

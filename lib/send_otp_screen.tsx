@@ -22,7 +22,10 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
   const { show: showMessage, bar: messageBar } = useMessageBar();
   // The number pushed on is the one in the field when the answer comes, not when the press was.
   const latestNumber = useRef(mobileNumber);
-  latestNumber.current = mobileNumber;
+  const changeNumber = useCallback((text: string) => {
+    latestNumber.current = text;
+    setMobileNumber(text);
+  }, []);
 
   const sendOTP = useCallback(async () => {
     setIsSending(true);
@@ -42,7 +45,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
       subtitleKey="Please verify your mobile number"
       field={{
         value: mobileNumber,
-        onChangeText: setMobileNumber,
+        onChangeText: changeNumber,
         maxLength: MOBILE_NUMBER_LENGTH,
         testID: 'mobile-number-field',
       }}

@@ -5,6 +5,8 @@ export async function settle(call: Promise<ServiceReply>): Promise<ServiceReply 
   try {
     return await call;
   } catch (failure) {
-    return failure instanceof ServiceError ? failure : new ServiceError('transport', String(failure));
+    return failure instanceof ServiceError
+      ? failure
+      : new ServiceError('transport', String(failure));
   }
 }

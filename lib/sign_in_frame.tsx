@@ -47,12 +47,13 @@ export function SignInFrame(props: Props) {
   return (
     <View style={styles.page}>
       <View style={{ height: 0.02 * H }} />
-      <Image source={TOP_IMAGE} resizeMode="contain" style={[styles.picture, { height: 0.1 * H }]} />
+      <Image
+        source={TOP_IMAGE}
+        resizeMode="contain"
+        style={[styles.picture, { height: 0.1 * H }]}
+      />
       <View style={styles.sheet} testID="sign-in-sheet">
-        <ScrollView
-          contentContainerStyle={styles.sheetContent}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
           <View style={{ height: 0.02 * H }} />
           <Image
             source={props.picture}
@@ -64,10 +65,7 @@ export function SignInFrame(props: Props) {
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
-          <View
-            style={[styles.card, { marginHorizontal: inputCardMargin(W) }]}
-            testID="input-card"
-          >
+          <View style={[styles.card, { marginHorizontal: inputCardMargin(W) }]} testID="input-card">
             <TextInput
               mode="outlined"
               value={field.value}

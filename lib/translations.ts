@@ -1,7 +1,8 @@
 // The app's text table and its lookup. The table is filled once at start-up from the
 // translation file of the app's locale and only read afterwards.
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export interface Locale {
   languageCode: string;
@@ -62,7 +63,9 @@ export async function loadTranslations(
     try {
       parsed = JSON.parse(text);
       if (!isJsonObject(parsed)) {
-        throw new Error(`expected a JSON object, found ${Array.isArray(parsed) ? 'a list' : typeof parsed}`);
+        throw new Error(
+          `expected a JSON object, found ${Array.isArray(parsed) ? 'a list' : typeof parsed}`,
+        );
       }
     } catch (failure) {
       report.error(`Translations in ${path} ignored: ${String(failure)}`);

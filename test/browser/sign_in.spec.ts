@@ -44,7 +44,9 @@ for (const [width, margin] of [
   [600, 16],
   [601, 120.2],
 ] as const) {
-  test(`a window ${width} wide gives the input card side margins of ${margin}`, async ({ page }) => {
+  test(`a window ${width} wide gives the input card side margins of ${margin}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: 900 });
     await openApp(page, server.origin);
     const card = (await page.getByTestId('input-card').boundingBox())!;

@@ -28,8 +28,7 @@ describe('generated Android configuration', () => {
     expect(application['android:allowBackup']).toBe('false');
     expect(application['android:usesCleartextTraffic']).not.toBe('true');
     const gradle = config._internal.modResults.android.gradleProperties as
-      | { type: string; key: string; value: string }[]
-      | undefined;
+      { type: string; key: string; value: string }[] | undefined;
     const cleartext = gradle?.find((entry) => entry.key === 'android.usesCleartextTraffic');
     expect(cleartext?.value).toBe('false');
   });
