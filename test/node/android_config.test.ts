@@ -23,14 +23,12 @@ describe('generated Android configuration', () => {
     manifest = config._internal.modResults.android.manifest.manifest;
   }, 120_000);
 
-  test('backups are off and cleartext traffic is not allowed', () => {
-    const application = manifest.application[0].$;
-    expect(application['android:allowBackup']).toBe('false');
-    expect(application['android:usesCleartextTraffic']).not.toBe('true');
-    const gradle = config._internal.modResults.android.gradleProperties as
-      { type: string; key: string; value: string }[] | undefined;
-    const cleartext = gradle?.find((entry) => entry.key === 'android.usesCleartextTraffic');
-    expect(cleartext?.value).toBe('false');
+  test('backups are off, cleartext traffic is off and right to left is supported', () => {
+    expect(manifest.application[0].$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:usesCleartextTraffic': 'false',
+      'android:supportsRtl': 'true',
+    });
   });
 
   test('network access is the only permission', () => {
@@ -40,9 +38,12 @@ describe('generated Android configuration', () => {
     expect(granted).toEqual(['android.permission.INTERNET']);
   });
 
-  test('right to left is forced natively', () => {
-    const strings = config._internal.modResults.android.strings;
-    expect(JSON.stringify(strings)).toMatch(/forcesRTL|ExpoLocalization_forcesRTL/);
+  test('right to left is forced natively, before React starts', () => {
+    const strings: { $: { name: string }; _: string }[] =
+      config._internal.modResults.android.strings.resources.string;
+    const value = (name: string) => strings.find((entry) => entry.$.name === name)?._;
+    expect(value('ExpoLocalization_supportsRTL')).toBe('true');
+    expect(value('ExpoLocalization_forcesRTL')).toBe('true');
   });
 
   test('a base address that is not https stops the configuration', () => {
