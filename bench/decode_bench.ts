@@ -48,7 +48,7 @@ function runHermes(): Figures {
   try {
     const script = join(folder, 'decode.js');
     writeFileSync(script, hermesScript());
-    const output = execFileSync(HERMES, ['-O', script], { encoding: 'utf8' });
+    const output = execFileSync(HERMES, ['-O', '-w', script], { encoding: 'utf8' });
     return JSON.parse(output.trim().split('\n').pop() as string) as Figures;
   } finally {
     rmSync(folder, { recursive: true, force: true });

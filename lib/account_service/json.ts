@@ -38,6 +38,13 @@ export function readJson(text: string): JsonValue {
 }
 
 const CONTROL = /[\u0000-\u001f]/;
+
+/** The value of a hexadecimal digit's character code; negative for anything else. */
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -0x10000;
+}
 const NO_CONTROL_RUN = /[^\u0000-\u001f]*/y;
 
 /**
@@ -50,6 +57,8 @@ class JsonReader {
   private readRaw = false;
   /** Position of the first backslash at or after the current string, or the text length. */
   private nextBackslash = -1;
+  /** The character codes of the string being unescaped. */
+  private readonly codes: number[] = [];
   /** Control characters may only stand outside strings; most answers have none anywhere. */
   private readonly checkControls: boolean;
 
@@ -122,7 +131,7 @@ class JsonReader {
       this.readRaw = true;
       return hint;
     }
-    let end = text.indexOf('"', start);
+    const end = text.indexOf('"', start);
     if (end === -1) throw notJson();
     if (end < this.nextBackslash) {
       if (this.checkControls) {
@@ -134,20 +143,69 @@ class JsonReader {
       this.readRaw = true;
       return text.slice(start, end);
     }
-    // The closing quote is the first one that no backslash escapes.
-    for (let from = start; ;) {
-      const backslash = text.indexOf('\\', from);
-      end = text.indexOf('"', from);
-      if (backslash === -1 || backslash > end) break;
-      from = backslash + 2;
-    }
-    if (end === -1) throw notJson();
-    this.pos = end + 1;
     this.readRaw = false;
-    try {
-      return JSON.parse(text.slice(start - 1, end + 1)) as string;
-    } catch {
-      throw notJson();
+    return this.escapedString(start);
+  }
+
+  /** Reads a string that holds escapes, from just after its opening quote. */
+  private escapedString(start: number): string {
+    const text = this.text;
+    const codes = this.codes;
+    codes.length = 0;
+    let out = '';
+    for (let pos = start; ;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        this.pos = pos + 1;
+        return out + String.fromCharCode.apply(null, codes);
+      }
+      if (c < 0x20 || c !== c) throw notJson(); // a control character, or the end of the text
+      pos++;
+      if (c !== 0x5c) {
+        codes.push(c);
+      } else {
+        const escape = text.charCodeAt(pos++);
+        switch (escape) {
+          case 0x22:
+          case 0x5c:
+          case 0x2f:
+            codes.push(escape);
+            break;
+          case 0x62:
+            codes.push(0x08);
+            break;
+          case 0x66:
+            codes.push(0x0c);
+            break;
+          case 0x6e:
+            codes.push(0x0a);
+            break;
+          case 0x72:
+            codes.push(0x0d);
+            break;
+          case 0x74:
+            codes.push(0x09);
+            break;
+          case 0x75: {
+            const code =
+              (hexValue(text.charCodeAt(pos)) << 12) |
+              (hexValue(text.charCodeAt(pos + 1)) << 8) |
+              (hexValue(text.charCodeAt(pos + 2)) << 4) |
+              hexValue(text.charCodeAt(pos + 3));
+            if (code < 0) throw notJson();
+            codes.push(code);
+            pos += 4;
+            break;
+          }
+          default:
+            throw notJson();
+        }
+      }
+      // String.fromCharCode takes its codes as arguments, so very long strings go in parts.
+      if (codes.length >= 4096) {
+        out += String.fromCharCode.apply(null, codes);
+        codes.length = 0;
+      }
     }
   }
 
