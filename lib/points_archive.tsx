@@ -78,6 +78,8 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         data={invoices}
         renderItem={renderEntry}
         keyExtractor={keyOfEntry}
+        // One screenful above and below the view, so a long list mounts no more than a short one.
+        windowSize={3}
         style={styles.list}
         testID="entries-list"
       />
