@@ -10,15 +10,16 @@ import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-import { type Figures, measure } from './decode_workload';
+import { ENTRY_COUNT, type Figures, measure } from './decode_workload';
 
 const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 function line(engine: string, figures: Figures): string {
   const ratio = figures.decode / figures.parse;
   return (
-    `${engine}: decode ${figures.decode.toFixed(2)} ms, JSON.parse ${figures.parse.toFixed(2)} ms ` +
-    `(${(figures.bytes / 1e6).toFixed(2)} MB): ratio ${ratio.toFixed(2)}x`
+    `${engine}: bytes to Invoice list ${figures.decode.toFixed(1)} ms ` +
+    `(of which bytes to text ${figures.text.toFixed(1)} ms), ` +
+    `JSON.parse ${figures.parse.toFixed(1)} ms: ratio ${ratio.toFixed(2)}x`
   );
 }
 
@@ -55,13 +56,10 @@ function runHermes(): Figures {
   }
 }
 
+const node = measure(() => performance.now());
 console.log(
-  'List answer of 10,000 entries, bytes to Invoice list vs JSON.parse (target on Node: at most 3x)',
+  `List answer of ${ENTRY_COUNT} entries, ${(node.bytes / 1e6).toFixed(2)} MB, ` +
+    'decoded against JSON.parse of the same text (target on Node: at most 3x)',
 );
-console.log(
-  line(
-    'Node',
-    measure(() => performance.now()),
-  ),
-);
+console.log(line('Node', node));
 console.log(line('Hermes', runHermes()));

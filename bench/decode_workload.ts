@@ -2,6 +2,7 @@
 // language): a list answer of 10,000 entries, decoded from bytes to Invoice records, timed
 // against JSON.parse of the same text.
 
+import { answerText } from '../lib/account_service/answer_text';
 import { readPointEntriesAnswer } from '../lib/account_service/answers';
 
 export const ENTRY_COUNT = 10_000;
@@ -65,6 +66,8 @@ export interface Figures {
   readonly decode: number;
   /** Best time of one JSON.parse of the same text, in milliseconds. */
   readonly parse: number;
+  /** Best time of the first step of a decode alone, bytes to text, in milliseconds. */
+  readonly text: number;
 }
 
 /**
@@ -78,7 +81,7 @@ export function measure(now: () => number, samples = 15, repeat = 3): Figures {
   const decoded = readPointEntriesAnswer(answer);
   if (decoded.length !== ENTRY_COUNT) throw new Error(`decoded ${decoded.length} entries`);
 
-  const best = { decode: Infinity, parse: Infinity };
+  const best = { decode: Infinity, parse: Infinity, text: Infinity };
   for (let sample = 0; sample < samples; sample++) {
     let start = now();
     for (let i = 0; i < repeat; i++) readPointEntriesAnswer(answer);
@@ -86,6 +89,9 @@ export function measure(now: () => number, samples = 15, repeat = 3): Figures {
     start = now();
     for (let i = 0; i < repeat; i++) JSON.parse(text);
     best.parse = Math.min(best.parse, (now() - start) / repeat);
+    start = now();
+    for (let i = 0; i < repeat; i++) answerText(answer.contentType, body);
+    best.text = Math.min(best.text, (now() - start) / repeat);
   }
   return { bytes: body.length, ...best };
 }
