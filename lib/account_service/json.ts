@@ -38,6 +38,7 @@ export function readJson(text: string): JsonValue {
 }
 
 const CONTROL = /[\u0000-\u001f]/;
+const NO_CONTROL_RUN = /[^\u0000-\u001f]*/y;
 
 /** The value of a hexadecimal digit's character code; negative for anything else. */
 function hexValue(c: number): number {
@@ -45,11 +46,12 @@ function hexValue(c: number): number {
   const lower = c | 0x20;
   return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -0x10000;
 }
-const NO_CONTROL_RUN = /[^\u0000-\u001f]*/y;
 
 /**
- * A reader that works token by token rather than character by character: strings are found
- * with indexOf, and their escapes are left to JSON.parse.
+ * A reader that works token by token rather than character by character where it can: a string
+ * without escapes is found with indexOf and sliced out whole, and a key that repeats the one of
+ * the record before is compared in place. Native string functions matter most on Hermes, which
+ * has no JIT.
  */
 class JsonReader {
   private pos = 0;
