@@ -1,37 +1,11 @@
 // Shows the account area as the app does: the real page stack and providers, the real client,
-// and a real HTTP server on 127.0.0.1 in place of the account service. Import this first: it
-// sets up the parts that cannot run under Jest (the native halves of gestures, animations and
-// the Android back button).
-import 'react-native-gesture-handler/jestSetup';
-
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+// and a real HTTP server on 127.0.0.1 in place of the account service.
+import { StackActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAccountService } from '../../../lib/account_service';
-import { AppNavigator } from '../../../lib/main';
-import type { RootStackParamList } from '../../../lib/navigation';
-import { AccountServiceProvider } from '../../../lib/service_context';
-import { appTheme } from '../../../lib/theme';
 import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
-
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-// Android's own back button module, so that a test can press the back button.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-
-// jest-expo puts Expo's native fetch on the global, which has no network under Jest. The client
-// gets Node's own fetch instead, taken from the realm that runs Jest.
-const outerRealm = new (Buffer.constructor as FunctionConstructor)('return globalThis')() as {
-  fetch: typeof fetch;
-};
-globalThis.fetch = outerRealm.fetch;
+import { renderApp } from './render_app';
 
 export { startScriptedServer } from '../../node/support/scripted_server';
 
@@ -66,21 +40,8 @@ export function showAccountArea(
   screen: 'Account' | 'PointsArchive' = 'Account',
 ) {
   setWindow(PHONE);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: PHONE.width, height: PHONE.height },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <AccountServiceProvider value={createAccountService(server.origin)}>
-          <AppNavigator navigationRef={navigation} />
-        </AccountServiceProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderApp(server.origin);
+  const { navigation } = view;
   act(() =>
     navigation.dispatch(
       StackActions.push(screen, { mobileNumber: MOBILE_NUMBER, accessToken: ACCESS_TOKEN }),
@@ -88,7 +49,7 @@ export function showAccountArea(
   );
   const routes = () => navigation.getRootState()?.routes ?? [];
   const routeNames = () => routes().map((route) => route.name);
-  return { ...view, navigation, routes, routeNames };
+  return { ...view, routes, routeNames };
 }
 
 /** Presses the Android back button. */

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,11 +14,6 @@ import { loadTranslations, type Diagnostics } from '../../../lib/translations';
 
 const quiet: Diagnostics = { plain: () => {}, warning: () => {}, error: () => {} };
 
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 412, height: 839 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** Loads the app's Arabic texts, as the app does before its first screen. */
 export function loadAppTexts(): Promise<void> {
   return loadTranslations({ languageCode: 'ar' }, readBundledText, undefined, quiet);
@@ -26,8 +22,13 @@ export function loadAppTexts(): Promise<void> {
 /** Renders the whole app, starting at the mobile number screen, calling the service at `origin`. */
 export function renderApp(origin: string, service: AccountService = createAccountService(origin)) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const { width, height } = Dimensions.get('window');
+  const safeArea = {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
   const rendered = render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={appTheme}>
         <AccountServiceProvider value={service}>
           <AppNavigator navigationRef={navigation} />
