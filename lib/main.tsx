@@ -98,12 +98,13 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   const syncWebHistory = useWebHistory(navigationRef);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
+      {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
+      <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
+        <PaperProvider theme={appTheme}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
-        </DirectedView>
-      </PaperProvider>
+        </PaperProvider>
+      </DirectedView>
     </SafeAreaProvider>
   );
 }

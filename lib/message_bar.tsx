@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
-import { MESSAGE_BAR_DURATION_MS } from './theme';
+import { startAligned } from './start_aligned';
+import { MESSAGE_BAR_DURATION_MS, useAppTheme } from './theme';
 
 interface Message {
   text: string;
@@ -10,6 +11,7 @@ interface Message {
 
 /** A one-line message at the bottom of the screen that goes by itself after 4 seconds. */
 export function useMessageBar() {
+  const theme = useAppTheme();
   const [message, setMessage] = useState<Message | undefined>();
   const show = useCallback(
     (text: string) => setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
@@ -24,7 +26,9 @@ export function useMessageBar() {
       duration={MESSAGE_BAR_DURATION_MS}
       testID="message-bar"
     >
-      {message?.text ?? ''}
+      <Text style={[{ color: theme.colors.inverseOnSurface }, startAligned]}>
+        {message?.text ?? ''}
+      </Text>
     </Snackbar>
   );
   return { show, bar };

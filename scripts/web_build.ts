@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -25,25 +25,44 @@ function newestChange(entry: string): number {
   );
 }
 
-/** Whether dist/ is missing or older than any of the app's sources. */
+// The service base address is written into the bundle, so a build records the one it used.
+const STAMP = path.join(DIST, 'build-settings.json');
+
+function buildSettings(): string {
+  return JSON.stringify({ baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null });
+}
+
+/** Whether dist/ is missing, built for another base address, or older than any of its sources. */
 export function webBuildIsStale(): boolean {
   const built = path.join(DIST, 'index.html');
-  if (!existsSync(built)) return true;
+  if (!existsSync(built) || !existsSync(STAMP)) return true;
+  if (readFileSync(STAMP, 'utf8') !== buildSettings()) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newestChange(path.join(ROOT, source)) > builtAt);
 }
 
 /** Builds the web app into dist/ unless it is up to date. */
 export function ensureWebBuild(): void {
-  if (!webBuildIsStale()) {
-    console.log('The web build in dist/ is up to date.');
-    return;
-  }
-  console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed');
+  if (webBuildIsStale()) buildWeb();
+  else console.log('The web build in dist/ is up to date.');
 }
+
+/** Builds the web app into dist/, for the base address in the environment. */
+export function buildWeb(): void {
+  console.log('Building the web app into dist/ …');
+  // --clear: Metro's cache does not notice a change of the inlined base address.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web build failed');
+  writeFileSync(STAMP, buildSettings());
+}
+
+// `npm run build:web`
+if (require.main === module) buildWeb();
