@@ -24,11 +24,6 @@ import { readBundledText } from './translation_assets';
 import { loadTranslations, type Locale } from './translations';
 import { useWebHistory } from './web_history';
 
-export const SUPPORTED_LOCALES: readonly Locale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'ar' },
-];
-
 // react-native-web lays out a View with dir="rtl" (and its subtree) from right to left.
 const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;
 
