@@ -1,0 +1,328 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { ROUTES, type StandIn } from '../../server/standin';
+import { APP_ORIGIN, saveScreenshot } from './support/app_page';
+import { signIn, startDemoService } from './support/standin';
+
+let service: StandIn;
+test.beforeEach(async () => {
+  service = await startDemoService();
+});
+test.afterEach(() => service.close());
+
+async function control(action: 'fault' | 'clock', body: object): Promise<void> {
+  const answer = await fetch(`${service.url}/__test/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Makes a route of the stand-in fail or answer late; a route alone puts it back to normal. */
+function fault(route: string, settings: { status?: number; delay_ms?: number } = {}) {
+  return control('fault', { route, ...settings });
+}
+
+/** How many calls of `route` the page has sent so far. */
+function callsOf(page: Page, route: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('route') === route) count++;
+  });
+  return () => count;
+}
+
+/** Signs in and gives the access token the service issued. */
+async function signInFor(page: Page, number: string): Promise<string> {
+  const checked = page.waitForResponse(
+    (response) => new URL(response.url()).searchParams.get('route') === ROUTES.checkCode,
+  );
+  await signIn(page, service, number);
+  const { token } = (await (await checked).json()) as { token: string };
+  return token;
+}
+
+/** The address is the app's root, and no history entry carries the number or the token. */
+async function expectPlainAddress(page: Page, secrets: string[]): Promise<void> {
+  expect(page.url()).toBe(`${APP_ORIGIN}/`);
+  const state = await page.evaluate(() => JSON.stringify(window.history.state));
+  for (const secret of secrets) expect(state).not.toContain(secret);
+}
+
+/** Saves a screenshot once the app's animations (drawer, dialog fade) are at rest. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Animations write inline styles frame by frame; a spinner never rests, so wait a second at most.
+    const look = () =>
+      Array.from(document.querySelectorAll('[style]'), (element) =>
+        element.getAttribute('style'),
+      ).join('|');
+    let before = look();
+    for (let frames = 0, still = 0; frames < 60 && still < 5; frames++) {
+      await frame();
+      const now = look();
+      still = now === before ? still + 1 : 0;
+      before = now;
+    }
+  });
+  await saveScreenshot(page, name);
+}
+
+// Pages beneath the top one stay mounted at no size; these find the one on view.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const accountScreen = (page: Page) => shown(page.getByTestId('account-screen'));
+const archiveScreen = (page: Page) => shown(page.getByTestId('points-archive-screen'));
+const spinner = (page: Page) => shown(page.getByTestId('spinner'));
+const sideMenu = (page: Page) => shown(page.getByTestId('side-menu'));
+const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app?');
+const entryCards = (page: Page) => shown(page.getByTestId('points-entry-card'));
+
+async function openMenu(page: Page): Promise<void> {
+  await accountScreen(page).getByTestId('menu-button').click();
+  await expect(sideMenu(page)).toBeInViewport();
+}
+
+async function expectFigures(page: Page, figures: Record<string, string>): Promise<void> {
+  for (const [iconKey, value] of Object.entries(figures)) {
+    await expect(
+      accountScreen(page).getByTestId(`summary-card-${iconKey}`).getByText(value, { exact: true }),
+    ).toBeVisible();
+  }
+}
+
+test('the account screen: spinner, the four figures, the side menu and its entries', async ({
+  page,
+}) => {
+  const summaryCalls = callsOf(page, ROUTES.summary);
+  await fault(ROUTES.summary, { delay_ms: 1500 });
+  await signInFor(page, '91234567');
+  await expect(spinner(page)).toBeVisible();
+  await expect(accountScreen(page).getByText('مرحباً')).toBeVisible();
+  await shoot(page, 'account-loading');
+  await fault(ROUTES.summary);
+  await expectFigures(page, {
+    trophy: '1250',
+    money: '12.5 OMR',
+    restart_alt: '300',
+    currency_exchange: '40',
+  });
+  for (const caption of ['نقاطك', 'المبلغ المستحق', 'المستخدمة', 'قيد الانتظار']) {
+    await expect(accountScreen(page).getByText(caption)).toBeVisible();
+  }
+  // Two columns; the first card stands on the right.
+  const first = (await page.getByTestId('summary-card-trophy').boundingBox())!;
+  const second = (await page.getByTestId('summary-card-money').boundingBox())!;
+  expect(first.y).toBeCloseTo(second.y, 0);
+  expect(first.x).toBeGreaterThan(second.x);
+  await shoot(page, 'account');
+
+  await openMenu(page);
+  await expect(sideMenu(page).getByText('حساب تمريكس')).toBeVisible();
+  for (const entry of ['أرشيف النقاط', 'سجل الطلبات', 'تسجيل الخروج']) {
+    await expect(sideMenu(page).getByText(entry)).toBeVisible();
+  }
+  await shoot(page, 'account-menu');
+
+  await page.getByTestId('menu-order-history').click();
+  await expect(sideMenu(page)).not.toBeInViewport();
+  await expect(accountScreen(page)).toBeVisible();
+
+  await openMenu(page);
+  await page.getByTestId('menu-logout').click();
+  await expect(exitQuestion(page)).toBeVisible();
+  await expect(page.getByText('Please confirm')).toBeVisible();
+  await expect(sideMenu(page)).toBeInViewport();
+  await shoot(page, 'account-exit-question-from-menu');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(sideMenu(page)).toBeInViewport();
+  expect(summaryCalls()).toBe(1);
+
+  // Turning the phone sideways builds the screen again: a new call, and the spinner meanwhile.
+  await page.getByTestId('menu-order-history').click();
+  await fault(ROUTES.summary, { delay_ms: 1500 });
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(spinner(page)).toBeVisible();
+  expect(summaryCalls()).toBe(2);
+  await fault(ROUTES.summary);
+  await expectFigures(page, { trophy: '1250' });
+  expect(summaryCalls()).toBe(2);
+});
+
+test('the browser back asks the exit question; back, a tap outside and "No" keep the screen; "Yes" ends the run', async ({
+  page,
+}) => {
+  const summaryCalls = callsOf(page, ROUTES.summary);
+  const token = await signInFor(page, '91234567');
+  const secrets = ['91234567', token];
+  await expectFigures(page, { trophy: '1250' });
+  await expectPlainAddress(page, secrets);
+
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await shoot(page, 'account-exit-question');
+  await page.goBack();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expectFigures(page, { trophy: '1250' });
+
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(exitQuestion(page)).toHaveCount(0);
+
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expectFigures(page, { trophy: '1250' });
+  await expectPlainAddress(page, secrets);
+  expect(summaryCalls()).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId('mobile-number-field')).toHaveValue('');
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+  await expectPlainAddress(page, secrets);
+
+  // The stand-in lets a number ask for a new code after a minute.
+  await control('clock', { advance_seconds: 61 });
+  const second = await signInFor(page, '91234567');
+  await expectFigures(page, { trophy: '1250' });
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('mobile-number-field')).toHaveValue('');
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+  await expectPlainAddress(page, [...secrets, second]);
+  // The entries the ended run left in the history lead to nothing of it.
+  await page.goBack();
+  await expect(page.getByTestId('mobile-number-field')).toBeVisible();
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+});
+
+test('the long archive: a screenful of cards at a time to its end; back returns to the open menu; the back arrow pushes a fresh account screen', async ({
+  page,
+}) => {
+  // Scrolling to the end of 3,000 entries takes a good minute: the list measures its way down.
+  test.setTimeout(180_000);
+  const summaryCalls = callsOf(page, ROUTES.summary);
+  const listCalls = callsOf(page, ROUTES.entries);
+  const token = await signInFor(page, '92345678');
+  await expectFigures(page, {
+    trophy: '48210',
+    money: '482.1 OMR',
+    restart_alt: '15000',
+    currency_exchange: '0',
+  });
+
+  await openMenu(page);
+  await fault(ROUTES.entries, { delay_ms: 1000 });
+  await page.getByTestId('menu-points-archive').click();
+  await expect(archiveScreen(page).getByText('أرشيف النقاط')).toBeVisible();
+  await expect(spinner(page)).toBeVisible();
+  await shoot(page, 'archive-loading');
+  await fault(ROUTES.entries);
+  await expect(entryCards(page).first()).toBeVisible();
+  await expect(entryCards(page).first()).toContainText('النقاط:');
+  await shoot(page, 'archive');
+
+  const list = archiveScreen(page).getByTestId('entries-list');
+  const listHeight = (await list.boundingBox())!.height;
+  const cardHeight = (await entryCards(page).first().boundingBox())!.height;
+  // At most three screenfuls (one each way beside the one in view) and the first batch of ten,
+  // which the list keeps for a quick return to the top.
+  const bound = 10 + Math.ceil((3 * listHeight) / cardHeight) + 1;
+  expect(await entryCards(page).count()).toBeLessThanOrEqual(bound);
+
+  // The oldest entry comes last: 10 points, created 2025-01-01. The list grows by about a
+  // screenful as it nears its measured end, so the scroll goes down step by step.
+  const mostMounted = await list.evaluate(async (element) => {
+    const cards = () => element.querySelectorAll('[data-testid="points-entry-card"]');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let most = 0;
+    // Held at the bottom every frame, as a finger dragging the scroll bar down would.
+    for (let step = 0; step < 20_000; step++) {
+      element.scrollTop = element.scrollHeight;
+      await frame();
+      most = Math.max(most, cards().length);
+      const text = cards()[cards().length - 1]?.textContent ?? '';
+      if (text.includes('2025-01-01') && text.includes('10.0')) {
+        element.scrollTop = element.scrollHeight;
+        await frame();
+        break;
+      }
+    }
+    return most;
+  });
+  expect(mostMounted).toBeLessThanOrEqual(bound);
+  const last = entryCards(page).last();
+  await expect(last).toContainText('تاريخ الإنشاء: 2025-01-01');
+  await expect(last).toContainText('النقاط: 10.0 نقطة');
+  await expect(last).toBeInViewport();
+  await shoot(page, 'archive-end');
+  expect(listCalls()).toBe(1);
+
+  await page.goBack();
+  await expect(archiveScreen(page)).toHaveCount(0);
+  await expect(sideMenu(page)).toBeInViewport();
+  await expectPlainAddress(page, ['92345678', token]);
+  expect(summaryCalls()).toBe(1);
+
+  await page.getByTestId('menu-points-archive').click();
+  await expect(entryCards(page).first()).toBeVisible();
+  expect(listCalls()).toBe(2);
+  await fault(ROUTES.summary, { delay_ms: 1000 });
+  await archiveScreen(page).getByTestId('back-arrow').click();
+  await expect(spinner(page)).toBeVisible();
+  await fault(ROUTES.summary);
+  await expectFigures(page, { trophy: '48210' });
+  expect(summaryCalls()).toBe(2);
+  await expect(sideMenu(page)).not.toBeInViewport();
+
+  // The fresh account screen keeps its own back: it asks, and never returns to the archive.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(archiveScreen(page)).toHaveCount(0);
+  await expectFigures(page, { trophy: '48210' });
+  expect([summaryCalls(), listCalls()]).toEqual([2, 2]);
+});
+
+test('a new customer: zero figures, and an empty archive with its picture', async ({ page }) => {
+  await signInFor(page, '93456789');
+  await expectFigures(page, {
+    trophy: '0',
+    money: '0.0 OMR',
+    restart_alt: '0',
+    currency_exchange: '0',
+  });
+  await openMenu(page);
+  await page.getByTestId('menu-points-archive').click();
+  const sheet = archiveScreen(page).getByTestId('entries-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('img[src*="tamrix-login-bg-dark"]')).toHaveCount(1);
+  await expect(entryCards(page)).toHaveCount(0);
+  await shoot(page, 'archive-empty');
+});
+
+test('failed calls show the error texts; the menu and the back arrow still work', async ({
+  page,
+}) => {
+  await fault(ROUTES.summary, { status: 500 });
+  await fault(ROUTES.entries, { status: 500 });
+  await signInFor(page, '94567890');
+  await expect(accountScreen(page).getByText('Error on load data.', { exact: true })).toBeVisible();
+  await shoot(page, 'account-error');
+
+  await openMenu(page);
+  await page.getByTestId('menu-points-archive').click();
+  await expect(
+    archiveScreen(page).getByText('Error: Exception: Failed to load data', { exact: true }),
+  ).toBeVisible();
+  await shoot(page, 'archive-error');
+
+  await fault(ROUTES.summary);
+  await archiveScreen(page).getByTestId('back-arrow').click();
+  await expectFigures(page, { trophy: '75', money: '0.75 OMR', currency_exchange: '25' });
+});
