@@ -124,7 +124,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
         <Dialog visible={asking} onDismiss={() => answer(false)} testID="exit-question">
           <Dialog.Title style={startAligned}>Please confirm</Dialog.Title>
           <Dialog.Content>
-            <Text style={startAligned}>Do you want to exit the app?</Text>
+            <Text style={[startAligned, styles.question]}>Do you want to exit the app?</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => answer(false)}>No</Button>
@@ -218,6 +218,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
   },
   picture: { width: '100%' },
+  // An English sentence: in the right-to-left page the browser would put its "?" at the left.
+  question: { writingDirection: 'ltr' },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
 });

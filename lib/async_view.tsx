@@ -65,5 +65,7 @@ export function AsyncView<T>({ state, failureText, children }: Props<T>) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { textAlign: 'center' },
+  // The failure texts are English: in the right-to-left page the browser would put a final "."
+  // at the left.
+  failure: { textAlign: 'center', writingDirection: 'ltr' },
 });

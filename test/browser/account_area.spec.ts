@@ -54,7 +54,13 @@ async function expectPlainAddress(page: Page, secrets: string[]): Promise<void> 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    // Animations write inline styles frame by frame; a spinner never rests, so wait a second at most.
+    // The browser's own transitions end; a spinner's endless one is left running.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    // JavaScript animations write inline styles frame by frame: wait for five still frames, or a
+    // second at most, since a spinner never rests.
     const look = () =>
       Array.from(document.querySelectorAll('[style]'), (element) =>
         element.getAttribute('style'),
@@ -162,6 +168,8 @@ test('the browser back asks the exit question; back, a tap outside and "No" keep
 
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
+  // An English sentence keeps its "?" at its end in the right-to-left page.
+  await expect(exitQuestion(page)).toHaveCSS('direction', 'ltr');
   await shoot(page, 'account-exit-question');
   await page.goBack();
   await expect(exitQuestion(page)).toHaveCount(0);
@@ -312,7 +320,9 @@ test('failed calls show the error texts; the menu and the back arrow still work'
   await fault(ROUTES.summary, { status: 500 });
   await fault(ROUTES.entries, { status: 500 });
   await signInFor(page, '94567890');
-  await expect(accountScreen(page).getByText('Error on load data.', { exact: true })).toBeVisible();
+  const summaryFailure = accountScreen(page).getByText('Error on load data.', { exact: true });
+  await expect(summaryFailure).toBeVisible();
+  await expect(summaryFailure).toHaveCSS('direction', 'ltr');
   await shoot(page, 'account-error');
 
   await openMenu(page);
