@@ -85,9 +85,43 @@ let utf8Decoder: TextDecoder | undefined;
 
 /** Strict UTF-8: undefined for any malformed sequence. A leading BOM stays in the text. */
 export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  if ((useUriDecoding ??= !hasNativeTextDecoder())) return decodeUtf8ByUri(bytes);
   utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   try {
     return utf8Decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+let useUriDecoding: boolean | undefined;
+
+declare const HermesInternal: unknown;
+
+/**
+ * Whether TextDecoder is the engine's or the host's own. On Hermes it may be one written in
+ * JavaScript (Expo installs one where the engine has none), which without a JIT costs several
+ * times the engine's own URI decoding.
+ */
+function hasNativeTextDecoder(): boolean {
+  if (typeof TextDecoder !== 'function') return false;
+  if (typeof HermesInternal === 'undefined') return true;
+  return Function.prototype.toString.call(TextDecoder).includes('[native code]');
+}
+
+const NON_ASCII = /[\u0080-\u00ff]/;
+
+/**
+ * Strict UTF-8 by the engine's own functions: `escape` writes each byte above 127 of the
+ * ISO-8859-1 reading as %XX, and `decodeURIComponent` decodes those as UTF-8, failing on any
+ * malformed sequence, overlong form, surrogate or code point beyond U+10FFFF, as TextDecoder
+ * with `fatal` does.
+ */
+export function decodeUtf8ByUri(bytes: Uint8Array): string | undefined {
+  const bytesText = decodeLatin1(bytes);
+  if (!NON_ASCII.test(bytesText)) return bytesText;
+  try {
+    return decodeURIComponent(escape(bytesText));
   } catch {
     return undefined;
   }

@@ -2,7 +2,14 @@
 // body bytes to the call's result, or a ServiceError.
 
 import { answerText } from './answer_text';
-import { isJsonObject, type JsonObject, type JsonValue, member, readJson } from './json';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  type JsonValue,
+  member,
+  readJson,
+} from './json';
 import { Invoice, Item } from './records';
 import { type ServiceReply, ServiceError } from './types';
 
@@ -101,21 +108,64 @@ export function readSummaryAnswer(answer: Answer): Item {
 export function readPointEntriesAnswer(answer: Answer): Invoice[] {
   if (answer.status !== 200) throw refused(answer);
   return reading(answer, () => {
-    const data = member(jsonObjectOf(answer), 'data');
-    if (!Array.isArray(data)) throw new ServiceError('answer', 'The answer has no "data" list.');
-    const entries: Invoice[] = [];
-    for (let i = 0; i < data.length; i++) {
-      const element = data[i] as JsonValue;
-      if (!isJsonObject(element)) {
-        throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data" is not an object.`);
-      }
-      try {
-        entries.push(Invoice.fromJson(element));
-      } catch (error) {
-        if (!(error instanceof ServiceError)) throw error;
-        throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data": ${error.text}`);
-      }
+    const text = answerText(answer.contentType, answer.body);
+    try {
+      return readEntriesDirectly(text);
+    } catch {
+      // Whatever the direct reading does not take, the reading by way of JSON values reads
+      // again, so that it decides between entries and failure, and words the failure.
+      return entriesOfJson(readJson(text));
     }
-    return entries;
   });
+}
+
+const LIST_MEMBERS = ['data'];
+
+/**
+ * The entries of a list answer read straight from its text, without building its JSON values:
+ * most of the cost of a long list. It gives what `entriesOfJson` gives or throws.
+ */
+function readEntriesDirectly(text: string): Invoice[] {
+  const reader = new JsonReader(text);
+  let entries: Invoice[] | undefined;
+  if (reader.openObject(1)) {
+    let index = 0;
+    do {
+      if (reader.memberName(LIST_MEMBERS, index++) !== 0) {
+        reader.value(1);
+      } else if (reader.peek() === 0x5b) {
+        entries = [];
+        if (reader.openArray(2)) {
+          do entries.push(Invoice.read(reader, 3));
+          while (reader.moreElements());
+        }
+      } else {
+        reader.value(1);
+        entries = undefined;
+      }
+    } while (reader.moreMembers());
+  }
+  reader.end();
+  if (entries === undefined) throw new ServiceError('answer', 'The answer has no "data" list.');
+  return entries;
+}
+
+function entriesOfJson(value: JsonValue): Invoice[] {
+  if (!isJsonObject(value)) throw new ServiceError('answer', 'The answer is not a JSON object.');
+  const data = member(value, 'data');
+  if (!Array.isArray(data)) throw new ServiceError('answer', 'The answer has no "data" list.');
+  const entries: Invoice[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const element = data[i] as JsonValue;
+    if (!isJsonObject(element)) {
+      throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data" is not an object.`);
+    }
+    try {
+      entries.push(Invoice.fromJson(element));
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data": ${error.text}`);
+    }
+  }
+  return entries;
 }

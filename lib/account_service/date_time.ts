@@ -41,6 +41,8 @@ function makeDateTime(
 /** Checks the ranges and, with a zone, takes the offset off to give UTC. */
 function dateTimeOf(
   text: string,
+  start: number,
+  end: number,
   year: number,
   month: number,
   day: number,
@@ -54,15 +56,15 @@ function dateTimeOf(
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > daysInMonth(year, month) ||
+    (day > 28 && day > daysInMonth(year, month)) ||
     hour > 23 ||
     minute > 59 ||
     second > 59
   ) {
-    throw badDateTime(text);
+    throw badDateTime(text.slice(start, end));
   }
   if (offset === undefined) {
-    return makeDateTime(year, month, day, hour, minute, second, microsecond, false);
+    return { year, month, day, hour, minute, second, microsecond, isUtc: false };
   }
   // An offset is less than a day, so taking it off moves the date by one day at most.
   let minuteOfDay = hour * 60 + minute - offset;
@@ -97,51 +99,86 @@ function dateTimeOf(
   );
 }
 
-/** The two-digit number at `at`, or NaN. */
-function twoDigits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - 0x30;
-  const ones = text.charCodeAt(at + 1) - 0x30;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
-}
-
 /**
  * The layouts the service writes nearly always, "2024-05-01", "2024-05-01 13:45:00",
  * "2024-05-01T13:45:00Z" and "2024-05-01T13:45:00+04:00", read without the regular
- * expression, which costs more than the rest of a list entry. Undefined for anything else.
+ * expression, which costs more than the rest of a list entry. The date-time is the part of
+ * `text` from `start` to `end`. Undefined for anything else.
  */
-function readCommonLayout(text: string): DateTime | undefined {
-  const length = text.length;
+function readCommonLayout(text: string, start: number, end: number): DateTime | undefined {
+  const length = end - start;
   if (length !== 10 && length !== 19 && length !== 20 && length !== 25) return undefined;
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
-  if (length === 10) {
-    return Number.isNaN(year + month + day)
-      ? undefined
-      : dateTimeOf(text, year, month, day, 0, 0, 0, 0, undefined);
+  if (text.charCodeAt(start + 4) !== 0x2d || text.charCodeAt(start + 7) !== 0x2d) return undefined;
+  // The digits one by one, without a helper to call: on Hermes a call costs more than this.
+  // A character that is no digit gives a value outside 0 to 9; ">>> 0" makes a negative one
+  // large, so that "> 9" finds both.
+  const y1 = text.charCodeAt(start) - 0x30;
+  const y2 = text.charCodeAt(start + 1) - 0x30;
+  const y3 = text.charCodeAt(start + 2) - 0x30;
+  const y4 = text.charCodeAt(start + 3) - 0x30;
+  const m1 = text.charCodeAt(start + 5) - 0x30;
+  const m2 = text.charCodeAt(start + 6) - 0x30;
+  const d1 = text.charCodeAt(start + 8) - 0x30;
+  const d2 = text.charCodeAt(start + 9) - 0x30;
+  if (
+    y1 >>> 0 > 9 ||
+    y2 >>> 0 > 9 ||
+    y3 >>> 0 > 9 ||
+    y4 >>> 0 > 9 ||
+    m1 >>> 0 > 9 ||
+    m2 >>> 0 > 9 ||
+    d1 >>> 0 > 9 ||
+    d2 >>> 0 > 9
+  ) {
+    return undefined;
   }
-  const separator = text.charCodeAt(10);
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = m1 * 10 + m2;
+  const day = d1 * 10 + d2;
+  if (length === 10) return dateTimeOf(text, start, end, year, month, day, 0, 0, 0, 0, undefined);
+  const separator = text.charCodeAt(start + 10);
   if (separator !== 0x54 && separator !== 0x20) return undefined; // "T" or " "
-  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
+  if (text.charCodeAt(start + 13) !== 0x3a || text.charCodeAt(start + 16) !== 0x3a) {
+    return undefined;
+  }
+  const h1 = text.charCodeAt(start + 11) - 0x30;
+  const h2 = text.charCodeAt(start + 12) - 0x30;
+  const n1 = text.charCodeAt(start + 14) - 0x30;
+  const n2 = text.charCodeAt(start + 15) - 0x30;
+  const s1 = text.charCodeAt(start + 17) - 0x30;
+  const s2 = text.charCodeAt(start + 18) - 0x30;
+  if (
+    h1 >>> 0 > 9 ||
+    h2 >>> 0 > 9 ||
+    n1 >>> 0 > 9 ||
+    n2 >>> 0 > 9 ||
+    s1 >>> 0 > 9 ||
+    s2 >>> 0 > 9
+  ) {
+    return undefined;
+  }
   let offset: number | undefined;
   if (length === 20) {
-    const z = text.charCodeAt(19);
+    const z = text.charCodeAt(start + 19);
     if (z !== 0x5a && z !== 0x7a) return undefined;
     offset = 0;
   } else if (length === 25) {
-    const sign = text.charCodeAt(19);
-    if ((sign !== 0x2b && sign !== 0x2d) || text.charCodeAt(22) !== 0x3a) return undefined;
-    const offsetHours = twoDigits(text, 20);
-    const offsetMinutes = twoDigits(text, 23);
-    if (offsetHours > 23 || offsetMinutes > 59) throw badDateTime(text);
+    const sign = text.charCodeAt(start + 19);
+    if ((sign !== 0x2b && sign !== 0x2d) || text.charCodeAt(start + 22) !== 0x3a) return undefined;
+    const oh1 = text.charCodeAt(start + 20) - 0x30;
+    const oh2 = text.charCodeAt(start + 21) - 0x30;
+    const om1 = text.charCodeAt(start + 23) - 0x30;
+    const om2 = text.charCodeAt(start + 24) - 0x30;
+    if (oh1 >>> 0 > 9 || oh2 >>> 0 > 9 || om1 >>> 0 > 9 || om2 >>> 0 > 9) return undefined;
+    const offsetHours = oh1 * 10 + oh2;
+    const offsetMinutes = om1 * 10 + om2;
+    if (offsetHours > 23 || offsetMinutes > 59) throw badDateTime(text.slice(start, end));
     offset = (sign === 0x2d ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
   }
-  if (Number.isNaN(year + month + day + hour + minute + second + (offset ?? 0))) return undefined;
-  return dateTimeOf(text, year, month, day, hour, minute, second, 0, offset);
+  const hour = h1 * 10 + h2;
+  const minute = n1 * 10 + n2;
+  const second = s1 * 10 + s2;
+  return dateTimeOf(text, start, end, year, month, day, hour, minute, second, 0, offset);
 }
 
 /**
@@ -157,10 +194,16 @@ function readCommonLayout(text: string): DateTime | undefined {
  * Throws a ServiceError of kind `answer` when the text is not such a date-time.
  */
 export function parseDateTime(text: string): DateTime {
-  const common = readCommonLayout(text);
+  return parseDateTimeIn(text, 0, text.length);
+}
+
+/** As `parseDateTime`, for the part of `text` from `start` to `end`. */
+export function parseDateTimeIn(text: string, start: number, end: number): DateTime {
+  const common = readCommonLayout(text, start, end);
   if (common !== undefined) return common;
-  const match = DATE_TIME.exec(text);
-  if (match === null) throw badDateTime(text);
+  const part = start === 0 && end === text.length ? text : text.slice(start, end);
+  const match = DATE_TIME.exec(part);
+  if (match === null) throw badDateTime(part);
   const number = (group: number): number => {
     const digits = match[group];
     return digits === undefined ? 0 : Number(digits);
@@ -171,13 +214,15 @@ export function parseDateTime(text: string): DateTime {
   if (match[8] !== undefined) {
     offset = 0;
   } else if (match[9] !== undefined) {
-    if (number(10) > 23 || number(11) > 59) throw badDateTime(text);
+    if (number(10) > 23 || number(11) > 59) throw badDateTime(part);
     offset = (match[9] === '-' ? -1 : 1) * (number(10) * 60 + number(11));
   }
   // "-0000" is the year 0, not -0.
   const year = number(1) || 0;
   return dateTimeOf(
-    text,
+    part,
+    0,
+    part.length,
     year,
     number(2),
     number(3),

@@ -52,8 +52,13 @@ function hexValue(c: number): number {
  * without escapes is found with indexOf and sliced out whole, and a key that repeats the one of
  * the record before is compared in place. Native string functions matter most on Hermes, which
  * has no JIT.
+ *
+ * Besides reading a whole value, it lets a caller walk objects and arrays member by member
+ * (`openObject`, `memberName`, `moreMembers`, `openArray`, `moreElements`, `end`), so that
+ * records can be read straight from the text without building their objects first. Every
+ * method throws a ServiceError of kind `answer` where the text is not JSON.
  */
-class JsonReader {
+export class JsonReader {
   private pos = 0;
   /** Whether the last string was taken from the text as it stands, without escapes. */
   private readRaw = false;
@@ -61,18 +66,124 @@ class JsonReader {
   private nextBackslash = -1;
   /** The character codes of the string being unescaped. */
   private readonly codes: number[] = [];
-  /** Control characters may only stand outside strings; most answers have none anywhere. */
-  private readonly checkControls: boolean;
+  /**
+   * Control characters may only stand outside strings; most answers have none anywhere. Looked
+   * for once, when the first string is taken from the text as it stands.
+   */
+  private hasControls: boolean | undefined;
+  /** Where the string that `rawString` found starts and ends (just before its closing quote). */
+  spanStart = 0;
+  spanEnd = 0;
 
-  constructor(private readonly text: string) {
-    this.checkControls = CONTROL.test(text);
-  }
+  constructor(readonly text: string) {}
 
   read(): JsonValue {
     const value = this.value(0);
+    this.end();
+    return value;
+  }
+
+  /** Checks that nothing but white space is left. */
+  end(): void {
     this.skipSpace();
     if (this.pos !== this.text.length) throw notJson();
-    return value;
+  }
+
+  /** The character code of the next token (NaN at the end), white space skipped. */
+  peek(): number {
+    return this.skipSpace();
+  }
+
+  /**
+   * Reads the "{" of an object at nesting `depth`; true when a member follows, false when the
+   * object is empty (its "}" read too).
+   */
+  openObject(depth: number): boolean {
+    if (this.skipSpace() !== 0x7b) throw notJson();
+    if (depth > MAX_DEPTH) throw tooDeep();
+    this.pos++;
+    if (this.skipSpace() !== 0x7d) return true;
+    this.pos++;
+    return false;
+  }
+
+  /**
+   * Reads a member's name and its ":", and gives its index in `names`, or -1 for any other
+   * name. `guess` is the index it most likely has: that name is compared in place.
+   */
+  memberName(names: readonly string[], guess: number): number {
+    if (this.skipSpace() !== 0x22) throw notJson();
+    const name = this.string(names[guess]);
+    if (this.skipSpace() !== 0x3a) throw notJson();
+    this.pos++;
+    return names[guess] === name ? guess : names.indexOf(name);
+  }
+
+  /** After a member's value: true when another member follows, false at the object's "}". */
+  moreMembers(): boolean {
+    const c = this.skipSpace();
+    this.pos++;
+    if (c === 0x2c) return true;
+    if (c === 0x7d) return false;
+    throw notJson();
+  }
+
+  /** As `openObject`, for an array. */
+  openArray(depth: number): boolean {
+    if (this.skipSpace() !== 0x5b) throw notJson();
+    if (depth > MAX_DEPTH) throw tooDeep();
+    this.pos++;
+    if (this.skipSpace() !== 0x5d) return true;
+    this.pos++;
+    return false;
+  }
+
+  /** As `moreMembers`, for an array. */
+  moreElements(): boolean {
+    const c = this.skipSpace();
+    this.pos++;
+    if (c === 0x2c) return true;
+    if (c === 0x5d) return false;
+    throw notJson();
+  }
+
+  /**
+   * When the next value is a string without escapes, reads it without taking it out of the
+   * text, sets `spanStart` and `spanEnd`, and gives true. Otherwise reads nothing and gives
+   * false.
+   */
+  rawString(): boolean {
+    if (this.skipSpace() !== 0x22) return false;
+    const text = this.text;
+    const start = this.pos + 1;
+    if (this.nextBackslash < start) {
+      const at = text.indexOf('\\', start);
+      this.nextBackslash = at === -1 ? text.length : at;
+    }
+    const end = text.indexOf('"', start);
+    if (end === -1 || end > this.nextBackslash) return false;
+    if ((this.hasControls ??= CONTROL.test(text))) {
+      NO_CONTROL_RUN.lastIndex = start;
+      NO_CONTROL_RUN.test(text);
+      if (NO_CONTROL_RUN.lastIndex < end) throw notJson();
+    }
+    this.pos = end + 1;
+    this.spanStart = start;
+    this.spanEnd = end;
+    return true;
+  }
+
+  /**
+   * Where `layout`, a sticky expression, matches the text at the next token, reads what it
+   * matched and gives the match; otherwise reads nothing and gives null. What the layout
+   * matches must be JSON, and the caller must take the meaning of its groups as JSON would.
+   */
+  matchLayout(layout: RegExp): RegExpExecArray | null {
+    this.skipSpace();
+    layout.lastIndex = this.pos;
+    const match = layout.exec(this.text);
+    if (match !== null) this.pos = layout.lastIndex;
+    return match;
   }
 
   /**
@@ -92,7 +203,8 @@ class JsonReader {
     this.pos += word.length;
   }
 
-  private value(depth: number): JsonValue {
+  /** Reads any one value; `depth` is the nesting of the object or array that holds it. */
+  value(depth: number): JsonValue {
     switch (this.skipSpace()) {
       case 0x7b:
         return this.object(depth + 1);
@@ -136,7 +248,7 @@ class JsonReader {
     const end = text.indexOf('"', start);
     if (end === -1) throw notJson();
     if (end < this.nextBackslash) {
-      if (this.checkControls) {
+      if ((this.hasControls ??= CONTROL.test(text))) {
         NO_CONTROL_RUN.lastIndex = start;
         NO_CONTROL_RUN.test(text);
         if (NO_CONTROL_RUN.lastIndex < end) throw notJson();

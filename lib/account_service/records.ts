@@ -1,7 +1,7 @@
 // The records of the data calls, `Item` and `Invoice`, read from the service's JSON objects.
 
-import { parseDateTime } from './date_time';
-import { type JsonObject, type JsonValue, member } from './json';
+import { parseDateTime, parseDateTimeIn } from './date_time';
+import { type JsonObject, type JsonReader, type JsonValue, member } from './json';
 import type * as Records from './types';
 import { ServiceError } from './types';
 
@@ -81,4 +81,96 @@ export const Invoice = {
     const createdOn = dateTime(member(json, 'created_date'), 'created_date');
     return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
   },
+
+  /**
+   * Reads one point entry straight from `reader`, whose next value must be the entry's
+   * object at nesting `depth`: what `fromJson` gives for that object, without building the
+   * object first. It throws where `fromJson` would fail, though not always with the same
+   * ServiceError, and also for an entry that names a member twice with a first value that is
+   * no good, which `fromJson` reads.
+   */
+  read(reader: JsonReader, depth: number): Invoice {
+    const usual = reader.matchLayout(USUAL_INVOICE);
+    if (usual !== null) return usualInvoice(usual);
+    let entryId: bigint | undefined;
+    let pointAmount: number | undefined;
+    let typeLabel: string | undefined;
+    let expiresOn: Records.DateTime | undefined;
+    let createdOn: Records.DateTime | undefined;
+    if (reader.openObject(depth)) {
+      let index = 0;
+      do {
+        switch (reader.memberName(INVOICE_MEMBERS, index++)) {
+          case 0:
+            entryId = int64(reader.value(depth), 'point_id');
+            break;
+          case 1:
+            pointAmount = real(reader.value(depth), 'points');
+            break;
+          case 2:
+            typeLabel = text(reader.value(depth), 'title');
+            break;
+          case 3:
+            expiresOn = readDateTime(reader, depth, 'expiry_date');
+            break;
+          case 4:
+            createdOn = readDateTime(reader, depth, 'created_date');
+            break;
+          default:
+            reader.value(depth);
+        }
+      } while (reader.moreMembers());
+    }
+    if (
+      entryId === undefined ||
+      pointAmount === undefined ||
+      typeLabel === undefined ||
+      expiresOn === undefined ||
+      createdOn === undefined
+    ) {
+      throw new ServiceError('answer', 'The answer has an entry that lacks a member.');
+    }
+    return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+  },
 };
+
+// The entry as the service writes it: its members in the order of the record, no white space,
+// strings without escapes. Matched with one native call, which costs far less than reading it
+// token by token, above all on Hermes.
+const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
+const INTEGER = '-?(?:0|[1-9]\\d*)';
+const USUAL_INVOICE = new RegExp(
+  `\\{"point_id":(${INTEGER}),` +
+    `"points":(?:((${INTEGER})(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
+    `"title":${RAW_STRING},"expiry_date":${RAW_STRING},"created_date":${RAW_STRING}\\}`,
+  'y',
+);
+
+/** The entry that USUAL_INVOICE matched. */
+function usualInvoice(match: RegExpExecArray): Invoice {
+  const id = match[1] as string;
+  // Below 16 characters the integer is exact as a double, and BigInt of a double is cheaper.
+  const entryId = int64(BigInt(id.length < 16 ? +id : id), 'point_id');
+  const number = match[2];
+  let pointAmount: number;
+  if (number === undefined) {
+    pointAmount = real(match[4], 'points');
+  } else if (number.length === (match[3] as string).length) {
+    // An integer, as a bigint would give it: "-0" is 0, not -0.
+    pointAmount = real(+number + 0, 'points');
+  } else {
+    pointAmount = real(+number, 'points');
+  }
+  const typeLabel = match[5] as string;
+  const expiresOn = parseDateTime(match[6] as string);
+  const createdOn = parseDateTime(match[7] as string);
+  return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+}
+
+const INVOICE_MEMBERS = ['point_id', 'points', 'title', 'expiry_date', 'created_date'];
+
+/** A date-time member's value, read in place from the text when its string has no escapes. */
+function readDateTime(reader: JsonReader, depth: number, name: string): Records.DateTime {
+  if (reader.rawString()) return parseDateTimeIn(reader.text, reader.spanStart, reader.spanEnd);
+  return dateTime(reader.value(depth), name);
+}

@@ -21,8 +21,8 @@ import {
   readSummaryAnswer,
   ServiceError,
 } from '../../lib/account_service';
-import { answerText, decodeUtf8 } from '../../lib/account_service/answer_text';
-import { MAX_DEPTH } from '../../lib/account_service/json';
+import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
 
 function failureOf(action: () => unknown): ServiceError {
   try {
@@ -255,6 +255,28 @@ describe('date-times', () => {
   ])('%j fails with answer', (text) => {
     expect(failureOf(() => parseDateTime(text)).kind).toBe('answer');
   });
+
+  // The usual layouts are read without the regular expression: any character that is not a
+  // digit where a digit goes must fail there too.
+  const layouts = [
+    '2024-12-31',
+    '2024-12-31 23:59:59',
+    '2024-12-31T23:59:59Z',
+    '2024-12-31T23:59:59+13:59',
+  ];
+  test.each(
+    layouts.flatMap((layout) =>
+      [...layout].flatMap((c, at) =>
+        /\d/.test(c)
+          ? ['/', '-', ':', ' ', 'a'].map(
+              (other) => layout.slice(0, at) + other + layout.slice(at + 1),
+            )
+          : [],
+      ),
+    ),
+  )('%j, with no digit where one goes, fails with answer', (text) => {
+    expect(failureOf(() => parseDateTime(text)).kind).toBe('answer');
+  });
 });
 
 describe('records', () => {
@@ -330,6 +352,170 @@ describe('records', () => {
   );
 });
 
+describe('reading a list answer', () => {
+  // The list answer is read straight from its text where it can be; it must give what reading
+  // its JSON values entry by entry gives, and fail where that fails.
+  const byJsonValues = (text: string): Invoice[] | undefined => {
+    try {
+      const value = readJson(text);
+      const data = isJsonObject(value) ? member(value, 'data') : undefined;
+      if (!Array.isArray(data)) return undefined;
+      return data.map((element) => {
+        if (!isJsonObject(element)) throw new Error('an entry is not an object');
+        return Invoice.fromJson(element);
+      });
+    } catch {
+      return undefined;
+    }
+  };
+
+  const quoted = (text: string) => JSON.stringify(text);
+  const sometimes = <T>(usual: fc.Arbitrary<T>, other: fc.Arbitrary<T>) =>
+    fc.oneof({ weight: 10, arbitrary: usual }, { weight: 1, arbitrary: other });
+
+  const integers = sometimes(
+    fc.oneof(
+      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String),
+      fc.constantFrom('0', '-0', '4000000000', '999999999999999', '9007199254740993'),
+      fc.constantFrom('9223372036854775807', '-9223372036854775808'),
+    ),
+    fc.constantFrom('9223372036854775808', '-9223372036854775809', '12345678901234567890123'),
+  );
+  const points = sometimes(
+    fc.oneof(
+      integers,
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((real) => JSON.stringify(real)),
+      fc.constantFrom('-0.0', '15.0', '1.5e1', '2E-3', '"15"', '" 15 "', '"-0"', '"1e3"'),
+    ),
+    fc.constantFrom('1e400', '-1e400', '"7,5"', '"\\u0031"', '""', 'null', 'true', '[15]'),
+  );
+  const titles = sometimes(
+    fc.oneof(
+      fc.constantFrom('شراء من المتجر', 'Purchase', '', '😀', '\ud800').map(quoted),
+      fc.string().map(quoted),
+    ),
+    fc.constantFrom('"a\\"b"', '"tab\\there"', '"\\ud800"', '"a\u0001b"', 'null', '7'),
+  );
+  const dateTimes = sometimes(
+    fc
+      .oneof(
+        fc.constantFrom(
+          '2024-05-01',
+          '2024-05-01 13:45:00',
+          '2024-05-01T13:45:00Z',
+          '2024-05-01T13:45:00z',
+          '2024-03-01T01:00:00+04:00',
+          '2023-12-31T23:30:00-01:00',
+          '20240501T134500',
+          '2024-05-01T10:00:00.1234567Z',
+          '2024-02-29',
+        ),
+        fc
+          .date({ min: new Date('0001-01-01'), max: new Date('9999-12-31'), noInvalidDate: true })
+          .map((date) => date.toISOString().slice(0, 19).replace('T', ' ')),
+      )
+      .map(quoted),
+    fc.constantFrom(
+      '"2023-02-29"',
+      '"2024-05-01 24:00:00"',
+      '"2024-05-01T10:00:00+24:00"',
+      '"2024-05-01T10:00:00+0a:00"',
+      '"2024-05-01 1a:45:00"',
+      '"2024/05/01"',
+      '"2024\\u002d05-01"',
+      '"2024-05-01\\n"',
+      '20240501',
+      'null',
+    ),
+  );
+  const members = fc.tuple(
+    fc.constant('"point_id"'),
+    sometimes(integers, points),
+    fc.constant('"points"'),
+    points,
+    fc.constant('"title"'),
+    titles,
+    fc.constant('"expiry_date"'),
+    dateTimes,
+    fc.constant('"created_date"'),
+    dateTimes,
+  );
+  const otherMembers = fc.array(
+    fc.tuple(
+      fc.oneof(
+        fc.constantFrom('"total"', '"__proto__"', '"point\\u005fid"', '"title "', '"points"'),
+        fc.string().map(quoted),
+      ),
+      fc.oneof(fc.json(), fc.constantFrom('{"a":[1,{"b":null}]}', '"x"', '-1.5')),
+    ),
+    { maxLength: 2 },
+  );
+  const entries = fc
+    .tuple(
+      members,
+      // Mostly as the service writes them; else in another order, some left out or doubled,
+      // other members around them, white space between the tokens.
+      fc.oneof(
+        { weight: 3, arbitrary: fc.constant(undefined) },
+        fc.tuple(
+          fc.oneof(
+            { weight: 3, arbitrary: fc.shuffledSubarray([0, 1, 2, 3, 4], { minLength: 5 }) },
+            fc.shuffledSubarray([0, 1, 2, 3, 4, 4, 1], { minLength: 4 }),
+          ),
+          otherMembers,
+          fc.constantFrom('', ' ', '\n  '),
+        ),
+      ),
+    )
+    .map(([values, changes]) => {
+      const all = [0, 1, 2, 3, 4].map((i) => [values[2 * i], values[2 * i + 1]]);
+      if (changes === undefined) return `{${all.map(([n, v]) => `${n}:${v}`).join(',')}}`;
+      const [order, others, space] = changes;
+      const chosen = [...order.map((i) => all[i] as string[]), ...others];
+      return `{${chosen.map(([n, v]) => `${space}${n}${space}:${space}${v}`).join(',')}}`;
+    });
+  const lists = fc
+    .tuple(
+      fc.array(entries, { maxLength: 4 }),
+      fc.constantFrom(',', ' , '),
+      sometimes(fc.constant(''), fc.constantFrom('"total":2,', '"data":null,', '"data":[3],')),
+      sometimes(fc.constant(''), fc.constantFrom(',"total":2', ',"data":{}', ',"data":[1]')),
+    )
+    .map(([list, comma, before, after]) => `{${before}"data":[${list.join(comma)}]${after}}`);
+  // Now and then one character changed, added or taken away, mostly near the grammar's edges.
+  const texts = fc.oneof(
+    { weight: 4, arbitrary: lists },
+    fc
+      .tuple(
+        lists,
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', ',', ':', '{', '}', '[', ']', ' ', '\u0001', '0', 'x'),
+        fc.boolean(),
+      )
+      .map(([t, at, c, replace]) => {
+        const i = at % t.length;
+        return t.slice(0, i) + c + t.slice(replace ? i + 1 : i);
+      }),
+  );
+
+  test('gives what reading the JSON values gives', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const body = Buffer.from(text);
+        const answer = { status: 200, contentType: 'application/json', body };
+        // The text as the bytes hold it: a lone surrogate goes as U+FFFD.
+        const expected = byJsonValues(body.toString());
+        if (expected === undefined) {
+          expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+        } else {
+          expect(readPointEntriesAnswer(answer)).toEqual(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
 describe('strict UTF-8', () => {
   const vectors = JSON.parse(
     readFileSync(join(__dirname, 'support/vectors/utf8-kuhn-stress.json'), 'utf8'),
@@ -347,6 +533,26 @@ describe('strict UTF-8', () => {
       expect(failureOf(() => answerText('text/plain; charset=utf-8', bytes)).kind).toBe('answer');
       expect(answerText(null, bytes)).toBe(bytes.toString('latin1'));
     }
+  });
+
+  test('decoding by way of the URI functions agrees with TextDecoder', () => {
+    const bytes = fc
+      .uint8Array({ maxLength: 12 })
+      .chain((random) =>
+        fc
+          .array(fc.constantFrom(0x41, 0x80, 0xbf, 0xc2, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff))
+          .map((chosen) => Uint8Array.from([...random, ...chosen])),
+      );
+    for (const vector of vectors) {
+      const vectorBytes = Buffer.from(vector.bytesHex, 'hex');
+      expect(decodeUtf8ByUri(vectorBytes)).toBe(decodeUtf8(vectorBytes));
+    }
+    fc.assert(
+      fc.property(bytes, (body) => {
+        expect(decodeUtf8ByUri(body)).toBe(decodeUtf8(body));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   test('a byte order mark stays in the text, so JSON after it is no JSON', () => {
