@@ -194,16 +194,17 @@ function readCommonLayout(text: string, start: number, end: number): DateTime | 
  * Throws a ServiceError of kind `answer` when the text is not such a date-time.
  */
 export function parseDateTime(text: string): DateTime {
-  return parseDateTimeIn(text, 0, text.length);
+  return readCommonLayout(text, 0, text.length) ?? readAnyLayout(text);
 }
 
 /** As `parseDateTime`, for the part of `text` from `start` to `end`. */
 export function parseDateTimeIn(text: string, start: number, end: number): DateTime {
-  const common = readCommonLayout(text, start, end);
-  if (common !== undefined) return common;
-  const part = start === 0 && end === text.length ? text : text.slice(start, end);
-  const match = DATE_TIME.exec(part);
-  if (match === null) throw badDateTime(part);
+  return readCommonLayout(text, start, end) ?? readAnyLayout(text.slice(start, end));
+}
+
+function readAnyLayout(text: string): DateTime {
+  const match = DATE_TIME.exec(text);
+  if (match === null) throw badDateTime(text);
   const number = (group: number): number => {
     const digits = match[group];
     return digits === undefined ? 0 : Number(digits);
@@ -214,15 +215,15 @@ export function parseDateTimeIn(text: string, start: number, end: number): DateT
   if (match[8] !== undefined) {
     offset = 0;
   } else if (match[9] !== undefined) {
-    if (number(10) > 23 || number(11) > 59) throw badDateTime(part);
+    if (number(10) > 23 || number(11) > 59) throw badDateTime(text);
     offset = (match[9] === '-' ? -1 : 1) * (number(10) * 60 + number(11));
   }
   // "-0000" is the year 0, not -0.
   const year = number(1) || 0;
   return dateTimeOf(
-    part,
+    text,
     0,
-    part.length,
+    text.length,
     year,
     number(2),
     number(3),

@@ -141,7 +141,7 @@ const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
 const USUAL_INVOICE = new RegExp(
   `\\{"point_id":(${INTEGER}),` +
-    `"points":(?:((${INTEGER})(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
+    `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
     `"title":${RAW_STRING},"expiry_date":${RAW_STRING},"created_date":${RAW_STRING}\\}`,
   'y',
 );
@@ -149,21 +149,16 @@ const USUAL_INVOICE = new RegExp(
 /** The entry that USUAL_INVOICE matched. */
 function usualInvoice(match: RegExpExecArray): Invoice {
   const id = match[1] as string;
-  // Below 16 characters the integer is exact as a double, and BigInt of a double is cheaper.
-  const entryId = int64(BigInt(id.length < 16 ? +id : id), 'point_id');
+  // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
+  // text) and well inside 64 bits.
+  const entryId = id.length < 16 ? BigInt(+id) : int64(BigInt(id), 'point_id');
   const number = match[2];
-  let pointAmount: number;
-  if (number === undefined) {
-    pointAmount = real(match[4], 'points');
-  } else if (number.length === (match[3] as string).length) {
-    // An integer, as a bigint would give it: "-0" is 0, not -0.
-    pointAmount = real(+number + 0, 'points');
-  } else {
-    pointAmount = real(+number, 'points');
-  }
-  const typeLabel = match[5] as string;
-  const expiresOn = parseDateTime(match[6] as string);
-  const createdOn = parseDateTime(match[7] as string);
+  // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
+  const pointAmount =
+    number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
+  const typeLabel = match[4] as string;
+  const expiresOn = parseDateTime(match[5] as string);
+  const createdOn = parseDateTime(match[6] as string);
   return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
 }
 

@@ -387,7 +387,17 @@ describe('reading a list answer', () => {
       fc.double({ noNaN: true, noDefaultInfinity: true }).map((real) => JSON.stringify(real)),
       fc.constantFrom('-0.0', '15.0', '1.5e1', '2E-3', '"15"', '" 15 "', '"-0"', '"1e3"'),
     ),
-    fc.constantFrom('1e400', '-1e400', '"7,5"', '"\\u0031"', '""', 'null', 'true', '[15]'),
+    fc.constantFrom(
+      '1e400',
+      '-1e400',
+      `1${'0'.repeat(309)}`,
+      '"7,5"',
+      '"\\u0031"',
+      '""',
+      'null',
+      'true',
+      '[15]',
+    ),
   );
   const titles = sometimes(
     fc.oneof(
