@@ -151,7 +151,7 @@ test('the account screen: spinner, the four figures, the side menu and its entri
   await fault(ROUTES.summary, { delay_ms: 1500 });
   await page.setViewportSize({ width: 915, height: 412 });
   await expect(spinner(page)).toBeVisible();
-  expect(summaryCalls()).toBe(2);
+  await expect.poll(summaryCalls).toBe(2);
   await fault(ROUTES.summary);
   await expectFigures(page, { trophy: '1250' });
   expect(summaryCalls()).toBe(2);
