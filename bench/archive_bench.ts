@@ -3,11 +3,10 @@
 // the list answer's arrival to the first card painted. Run: npx tsx bench/archive_bench.ts
 // Targets: as many cards mounted for both, within a screenful; 10,000 within 2x of 10.
 
-import { execFileSync } from 'node:child_process';
-
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
 import { ROUTES } from '../lib/account_service/client';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
@@ -31,11 +30,6 @@ interface Sample {
   cardsSettled: number;
   /** How many cards the list's height holds. */
   screenful: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** Watches, from before the archive opens, for the first frame that paints an entry card. */
@@ -153,13 +147,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const samples = new Map<number, Sample[]>(SIZES.map((s) => [s, []]));
   try {

@@ -2,12 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
-  Image,
   type LayoutChangeEvent,
   Platform,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -20,13 +18,13 @@ import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
 import { startAligned } from './start_aligned';
+import { DataSheet } from './data_sheet';
 import { CardWithText } from './summary_card';
-import { appTheme, colors, sizes } from './theme';
+import { appTheme, colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
 import { lookUpText } from './translations';
 import { interceptWebBack } from './web_history';
 
-const PICTURE = require('../assets/images/tamrix-login-bg-dark.png');
 const GRID_GAP = 16;
 const TITLE_BAR_ELEVATION = 2;
 const MENU_WIDTH = 304;
@@ -166,17 +164,11 @@ function summaryFigures(item: Item) {
 }
 
 function SummarySheet({ item }: { item: Item }) {
-  const { height } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
   const cell = Math.max(0, (gridWidth - GRID_GAP) / 2);
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.sheet} testID="summary-sheet">
-      <Image
-        source={PICTURE}
-        resizeMode="contain"
-        style={[styles.picture, { height: 0.2 * height }]}
-      />
+    <DataSheet testID="summary-sheet">
       <ScrollView
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
@@ -194,7 +186,7 @@ function SummarySheet({ item }: { item: Item }) {
           </View>
         ))}
       </ScrollView>
-    </View>
+    </DataSheet>
   );
 }
 
@@ -208,16 +200,6 @@ const styles = StyleSheet.create({
     borderBottomEndRadius: 16,
     overflow: 'hidden',
   },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: sizes.sheetRadius,
-    borderTopRightRadius: sizes.sheetRadius,
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 16,
-  },
-  picture: { width: '100%' },
   // An English sentence: in the right-to-left page the browser would put its "?" at the left.
   question: { writingDirection: 'ltr' },
   grid: { flex: 1 },

@@ -1,23 +1,16 @@
-import {
-  FlatList,
-  Image,
-  type ListRenderItem,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
+import { DataSheet } from './data_sheet';
 import type { ScreenProps } from './navigation';
 import { CardWithText } from './points_entry_card';
 import { useAccountService } from './service_context';
-import { colors, sizes } from './theme';
+import { colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
 import { lookUpText } from './translations';
 
-const PICTURE = require('../assets/images/tamrix-login-bg-dark.png');
 // The toolkit's own Arabic label for a back button.
 const BACK_LABEL = 'رجوع';
 
@@ -66,14 +59,8 @@ const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
 
 function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
-  const { height } = useWindowDimensions();
   return (
-    <View style={styles.sheet} testID="entries-sheet">
-      <Image
-        source={PICTURE}
-        resizeMode="contain"
-        style={[styles.picture, { height: 0.2 * height }]}
-      />
+    <DataSheet testID="entries-sheet">
       <FlatList
         data={invoices}
         renderItem={renderEntry}
@@ -83,21 +70,11 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         style={styles.list}
         testID="entries-list"
       />
-    </View>
+    </DataSheet>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: sizes.sheetRadius,
-    borderTopRightRadius: sizes.sheetRadius,
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 16,
-  },
-  picture: { width: '100%' },
   list: { flex: 1, alignSelf: 'stretch' },
 });

@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
 const root = join(__dirname, '..');
 const sourceDir = join(root, 'assets', 'images', 'src');
 const outputDir = join(root, 'assets', 'images');
@@ -29,15 +31,9 @@ function sizeOf(svg: string, file: string): { width: number; height: number } {
 async function main(): Promise<void> {
   const fonts = fontFace('Graphik-Regular.ttf', 400) + fontFace('Graphik-Bold.ttf', 700);
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({ deviceScaleFactor: SCALE });
