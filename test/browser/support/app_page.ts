@@ -22,8 +22,14 @@ export async function openApp(
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (serveApp === 'service' || url.pathname === '/index.php') {
-      const response = await route.fetch({ url: `${serviceUrl}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: `${serviceUrl}${url.pathname}${url.search}` });
+        await route.fulfill({ response });
+      } catch {
+        // The server went away (a test ending while the page still loads): the page sees what a
+        // browser sees when a connection fails.
+        await route.abort('connectionfailed').catch(() => {});
+      }
       return;
     }
     const file = path.join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
