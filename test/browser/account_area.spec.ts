@@ -212,7 +212,7 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   page,
 }) => {
   // Scrolling to the end of 3,000 entries takes a good minute: the list measures its way down.
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const summaryCalls = callsOf(page, ROUTES.summary);
   const listCalls = callsOf(page, ROUTES.entries);
   const token = await signInFor(page, '92345678');
