@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Item } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
@@ -167,12 +168,14 @@ function SummarySheet({ item }: { item: Item }) {
   const [gridWidth, setGridWidth] = useState(0);
   const cell = Math.max(0, (gridWidth - GRID_GAP) / 2);
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);
+  const { bottom } = useSafeAreaInsets();
   return (
     <DataSheet testID="summary-sheet">
       <ScrollView
         style={styles.grid}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, { paddingBottom: bottom }]}
         onLayout={onLayout}
+        testID="summary-grid"
       >
         {summaryFigures(item).map(({ captionKey, valueText, iconKey, accentColor }) => (
           <View key={captionKey} style={{ width: cell, height: cell }}>

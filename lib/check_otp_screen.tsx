@@ -50,7 +50,13 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
     <SignInFrame
       picture={PICTURE}
       subtitleKey="Please enter OTP are sent to your mobile"
-      field={{ value: code, onChangeText: setCode, maxLength: CODE_LENGTH, testID: 'code-field' }}
+      field={{
+        value: code,
+        onChangeText: setCode,
+        maxLength: CODE_LENGTH,
+        autoComplete: 'one-time-code',
+        testID: 'code-field',
+      }}
       gapAboveButton={15}
       buttonLabelKey="Login"
       buttonLabelStyle={styles.buttonLabel}

@@ -1,4 +1,5 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
@@ -59,6 +60,8 @@ const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
 
 function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
+  // The last card scrolls clear of the navigation bar that the app draws under.
+  const { bottom } = useSafeAreaInsets();
   return (
     <DataSheet testID="entries-sheet">
       <FlatList
@@ -68,6 +71,7 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
         style={styles.list}
+        contentContainerStyle={{ paddingBottom: bottom }}
         testID="entries-list"
       />
     </DataSheet>

@@ -47,6 +47,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
         value: mobileNumber,
         onChangeText: changeNumber,
         maxLength: MOBILE_NUMBER_LENGTH,
+        autoComplete: 'tel-national',
         testID: 'mobile-number-field',
       }}
       gapAboveButton={0.01 * height}

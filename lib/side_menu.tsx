@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from './icons';
 import { startAligned } from './start_aligned';
@@ -15,6 +16,8 @@ interface Props {
 /** The account screen's side menu: a purple header and three entries. */
 export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
   const { height } = useWindowDimensions();
+  // The menu is drawn under the status and navigation bars: its header and last entry keep clear.
+  const insets = useSafeAreaInsets();
   const entries: { textKey: string; icon: IconName; onPress: () => void; testID: string }[] = [
     {
       textKey: 'Points archive',
@@ -31,8 +34,11 @@ export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
     { textKey: 'Logout', icon: 'logout_outlined', onPress: onLogout, testID: 'menu-logout' },
   ];
   return (
-    <ScrollView testID="side-menu">
-      <View style={[styles.header, { height: 0.1 * height }]}>
+    <ScrollView testID="side-menu" contentContainerStyle={{ paddingBottom: insets.bottom }}>
+      <View
+        style={[styles.header, { height: 0.1 * height + insets.top, paddingTop: insets.top }]}
+        testID="side-menu-header"
+      >
         <Text style={styles.headerText}>{lookUpText('Tamrix Account')}</Text>
       </View>
       {entries.map(({ textKey, icon, onPress, testID }) => (

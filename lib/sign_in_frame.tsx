@@ -4,11 +4,13 @@ import {
   type ImageSourcePropType,
   ScrollView,
   StyleSheet,
+  type TextInputProps,
   type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RaisedButton } from './raised_button';
 import { cutToVisibleLength, visibleLength } from './text_limit';
@@ -27,7 +29,14 @@ export function inputCardMargin(windowWidth: number): number {
 interface Props {
   picture: ImageSourcePropType;
   subtitleKey: string;
-  field: { value: string; onChangeText: (text: string) => void; maxLength: number; testID: string };
+  field: {
+    value: string;
+    onChangeText: (text: string) => void;
+    maxLength: number;
+    /** What the field holds, for the system's autofill (the SMS code, a phone number). */
+    autoComplete: TextInputProps['autoComplete'];
+    testID: string;
+  };
   gapAboveButton: number;
   buttonLabelKey: string;
   buttonLabelStyle?: TextStyle;
@@ -43,9 +52,11 @@ interface Props {
 /** The page layout that the two sign-in screens share. */
 export function SignInFrame(props: Props) {
   const { height: H, width: W } = useWindowDimensions();
+  // The app draws under the system bars (edge to edge): the page keeps clear of them.
+  const insets = useSafeAreaInsets();
   const { field } = props;
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="sign-in-page">
       <View style={{ height: 0.02 * H }} />
       <Image
         source={TOP_IMAGE}
@@ -53,7 +64,11 @@ export function SignInFrame(props: Props) {
         style={[styles.picture, { height: 0.1 * H }]}
       />
       <View style={styles.sheet} testID="sign-in-sheet">
-        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          testID="sign-in-scroll"
+        >
           <View style={{ height: 0.02 * H }} />
           <Image
             source={props.picture}
@@ -71,6 +86,7 @@ export function SignInFrame(props: Props) {
               value={field.value}
               onChangeText={(text) => field.onChangeText(cutToVisibleLength(text, field.maxLength))}
               keyboardType="number-pad"
+              autoComplete={field.autoComplete}
               placeholder=""
               outlineColor={FIELD_OUTLINE}
               activeOutlineColor={FIELD_OUTLINE}

@@ -164,6 +164,14 @@ describe('code entry screen', () => {
   });
 });
 
+test('the fields ask the system to fill in the phone number and the code from the SMS', async () => {
+  await reachCodeEntry();
+  // React Native turns these into Android's autofill hints "tel-national" and "sms-otp".
+  const numberField = screen.getByTestId('mobile-number-field', { includeHiddenElements: true });
+  expect(numberField.props.autoComplete).toBe('tel-national');
+  expect(screen.getByTestId('code-field').props.autoComplete).toBe('one-time-code');
+});
+
 describe('resend countdown', () => {
   const remaining = (seconds: number) => `الوقت المتبقي: ${seconds} ثانية`;
 

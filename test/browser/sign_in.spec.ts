@@ -19,6 +19,8 @@ async function reachCodeEntry(page: Page, number = '91234567') {
   await mobileField(page).fill(number);
   await verifyButton(page).click();
   await expect(page.getByTestId('code-field')).toBeVisible();
+  // The browser offers the code that the SMS brought.
+  await expect(page.getByTestId('code-field')).toHaveAttribute('autocomplete', 'one-time-code');
 }
 
 test('the mobile number screen is Arabic, right to left, in the brand look', async ({ page }) => {
@@ -30,6 +32,8 @@ test('the mobile number screen is Arabic, right to left, in the brand look', asy
   await expect(field).toHaveCSS('text-align', 'right');
   await expect(field).toHaveCSS('caret-color', 'rgba(0, 0, 0, 0)');
   await expect(field).toHaveAttribute('inputmode', 'numeric');
+  // The browser's autofill (and Android's, through the same prop) offers the phone's number.
+  await expect(field).toHaveAttribute('autocomplete', 'tel-national');
   await expect(field).not.toBeFocused();
   // The counter stands at the end of the row, which is the left in right-to-left layout.
   const counter = await page.getByTestId('mobile-number-field-counter').boundingBox();

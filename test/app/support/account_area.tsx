@@ -3,6 +3,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
 import { renderApp } from './render_app';
@@ -38,9 +39,10 @@ export function setWindow(size: Partial<ScaledSize>): void {
 export function showAccountArea(
   server: ScriptedServer,
   screen: 'Account' | 'PointsArchive' = 'Account',
+  insets?: EdgeInsets,
 ) {
   setWindow(PHONE);
-  const view = renderApp(server.origin);
+  const view = renderApp(server.origin, undefined, insets);
   const { navigation } = view;
   act(() =>
     navigation.dispatch(

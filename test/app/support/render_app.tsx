@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAccountService, type AccountService } from '../../../lib/account_service';
 import { AppNavigator } from '../../../lib/main';
@@ -19,14 +19,18 @@ export function loadAppTexts(): Promise<void> {
   return loadTranslations({ languageCode: 'ar' }, readBundledText, undefined, quiet);
 }
 
-/** Renders the whole app, starting at the mobile number screen, calling the service at `origin`. */
-export function renderApp(origin: string, service: AccountService = createAccountService(origin)) {
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** Renders the whole app, starting at the mobile number screen, calling the service at `origin`;
+ * `insets` are the system bars' (a phone drawing edge to edge has some on every side it has bars). */
+export function renderApp(
+  origin: string,
+  service: AccountService = createAccountService(origin),
+  insets: EdgeInsets = NO_INSETS,
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const { width, height } = Dimensions.get('window');
-  const safeArea = {
-    frame: { x: 0, y: 0, width, height },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
+  const safeArea = { frame: { x: 0, y: 0, width, height }, insets };
   const rendered = render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={appTheme}>
