@@ -36,5 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Android's HTTP client without disk cache or cookie store.
+    './plugins/with_private_http_client.ts',
   ],
 });

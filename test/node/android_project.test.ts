@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import {
+  FACTORY_CLASS,
+  FACTORY_SOURCE,
+  installFactory,
+} from '../../plugins/with_private_http_client';
+import { useAndroidProject } from './support/android_project';
+
+const MAIN_APPLICATION = 'app/src/main/java/com/tamrix/app/MainApplication.kt';
+const FACTORY_FILE = 'app/src/main/java/com/tamrix/network/PrivateHttpClientFactory.java';
+const INSTALL = 'OkHttpClientProvider.setOkHttpClientFactory(PrivateHttpClientFactory())';
+
+/** The body of `onCreate` in a Kotlin source, up to its closing brace at the same indent. */
+function onCreateBody(source: string): string {
+  const start = source.indexOf('override fun onCreate() {');
+  expect(start).toBeGreaterThan(-1);
+  const end = source.indexOf('\n  }\n', start);
+  return source.slice(start, end);
+}
+
+describe('generated Android project', () => {
+  const project = useAndroidProject();
+
+  test('MainApplication installs the private HTTP client first thing in onCreate', () => {
+    const source = project.read(MAIN_APPLICATION);
+    expect(source).toMatch(
+      /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m,
+    );
+    expect(source).toMatch(new RegExp(`^import ${FACTORY_CLASS.replace(/\./g, '\\.')}$`, 'm'));
+    const lines = onCreateBody(source)
+      .split('\n')
+      .map((line) => line.trim());
+    // Before the React host loads and before Expo's modules hear of the application.
+    expect(lines.slice(1, 3)).toEqual(['super.onCreate()', INSTALL]);
+    expect(lines.filter((line) => line === INSTALL)).toHaveLength(1);
+    expect(lines.indexOf(INSTALL)).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+  });
+
+  test('the factory in the project is the source that the JVM test runs', () => {
+    expect(project.read(FACTORY_FILE)).toBe(fs.readFileSync(FACTORY_SOURCE, 'utf8'));
+    expect(project.read(FACTORY_FILE)).toMatch(/^package com\.tamrix\.network;$/m);
+  });
+
+  test('the manifest keeps nothing by backup, refuses cleartext and asks only for the network', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project.dir, 'app/src/main/AndroidManifest.xml'),
+    );
+    const application = manifest.manifest.application?.[0]?.$ as Record<string, string>;
+    expect(application).toMatchObject({
+      'android:name': '.MainApplication',
+      'android:allowBackup': 'false',
+      'android:usesCleartextTraffic': 'false',
+      'android:supportsRtl': 'true',
+    });
+    const granted = (manifest.manifest['uses-permission'] ?? [])
+      .filter((entry) => (entry.$ as Record<string, string>)['tools:node'] !== 'remove')
+      .map((entry) => entry.$['android:name']);
+    expect(granted).toEqual(['android.permission.INTERNET']);
+  });
+});
+
+describe('installing the factory in MainApplication', () => {
+  const template = [
+    'package com.example',
+    '',
+    'import android.app.Application',
+    'import expo.modules.ApplicationLifecycleDispatcher',
+    '',
+    'class MainApplication : Application() {',
+    '  override fun onCreate() {',
+    '    super.onCreate()',
+    '    loadReactNative(this)',
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+
+  test('a second prebuild over the same project leaves one installation', () => {
+    const once = installFactory(template);
+    expect(installFactory(once)).toBe(once);
+    expect(once.split(INSTALL)).toHaveLength(2);
+    expect(once).toContain(`    super.onCreate()\n    ${INSTALL}\n    loadReactNative(this)`);
+  });
+
+  test.each([
+    ['has no super.onCreate()', template.replace('    super.onCreate()\n', '')],
+    ['has no imports', template.replace(/^import .*\n/gm, '')],
+  ])('a MainApplication that %s stops the prebuild', (_, source) => {
+    expect(() => installFactory(source)).toThrow(/MainApplication/);
+  });
+});
