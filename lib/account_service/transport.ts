@@ -71,7 +71,11 @@ async function send(method: string, url: string, body: string | undefined): Prom
       method,
       headers: body === undefined ? undefined : { 'Content-Type': FORM_CONTENT_TYPE },
       body,
+      // On the phone expo/fetch then gives the request OkHttp's CookieJar.NO_COOKIES: no cookie
+      // goes out and none that comes back is kept. Browsers likewise send and store none.
       credentials: 'omit',
+      // On the phone expo/fetch then turns OkHttp's own following off for the request and hands
+      // back the real 3xx with its Location, so that exchange() applies the limit.
       redirect: browser ? 'follow' : 'manual',
       // Only a browser keeps an HTTP cache; every call must reach the service.
       ...(browser ? { cache: 'no-store' as const } : {}),
