@@ -25,7 +25,7 @@ function onCreateBody(source: string): string {
 describe('generated Android project', () => {
   const project = useAndroidProject();
 
-  test('MainApplication installs the private HTTP client first thing in onCreate', () => {
+  test('MainApplication installs the private HTTP client in onCreate, before React starts', () => {
     const source = project.read(MAIN_APPLICATION);
     expect(source).toMatch(
       /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m,
@@ -34,10 +34,15 @@ describe('generated Android project', () => {
     const lines = onCreateBody(source)
       .split('\n')
       .map((line) => line.trim());
-    // Before the React host loads and before Expo's modules hear of the application.
-    expect(lines.slice(1, 3)).toEqual(['super.onCreate()', INSTALL]);
+    // After the application exists, before the React host loads and Expo's modules hear of it.
+    const install = lines.indexOf(INSTALL);
+    expect(lines.indexOf('super.onCreate()')).toBeGreaterThan(-1);
+    expect(install).toBeGreaterThan(lines.indexOf('super.onCreate()'));
+    expect(install).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+    expect(install).toBeLessThan(
+      lines.indexOf('ApplicationLifecycleDispatcher.onApplicationCreate(this)'),
+    );
     expect(lines.filter((line) => line === INSTALL)).toHaveLength(1);
-    expect(lines.indexOf(INSTALL)).toBeLessThan(lines.indexOf('loadReactNative(this)'));
   });
 
   test('the factory in the project is the source that the JVM test runs', () => {
