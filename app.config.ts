@@ -36,6 +36,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // The two faces ship inside the Android app as font resources, so that nothing is copied
+    // into the phone's cache folder to load them at start-up.
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Graphik',
+              fontDefinitions: [{ path: './assets/fonts/Graphik-Regular.ttf', weight: 400 }],
+            },
+            {
+              fontFamily: 'Graphik-Bold',
+              fontDefinitions: [{ path: './assets/fonts/Graphik-Bold.ttf', weight: 700 }],
+            },
+          ],
+        },
+      },
+    ],
     // Android's HTTP client without disk cache or cookie store.
     './plugins/with_private_http_client.ts',
   ],

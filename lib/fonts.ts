@@ -4,8 +4,15 @@ import { Platform, type TextStyle } from 'react-native';
 
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from './theme';
 
-const REGULAR = require('../assets/fonts/Graphik-Regular.ttf');
-const BOLD = require('../assets/fonts/Graphik-Bold.ttf');
+// The Android build has the faces as font resources (app.config.ts), so its bundle leaves
+// these files out; expo-font would first copy each one into the phone's cache folder.
+const bundledFaces =
+  Platform.OS === 'android'
+    ? null
+    : {
+        regular: require('../assets/fonts/Graphik-Regular.ttf'),
+        bold: require('../assets/fonts/Graphik-Bold.ttf'),
+      };
 
 /** Style of bold text in the app's font family. */
 export const boldText: TextStyle = Platform.select({
@@ -15,11 +22,11 @@ export const boldText: TextStyle = Platform.select({
   default: { fontFamily: FONT_FAMILY_BOLD, fontWeight: '700' },
 });
 
-async function loadWebFonts(): Promise<void> {
+async function loadWebFonts(regular: number, bold: number): Promise<void> {
   const faces = await Promise.all(
     [
-      { weight: '400', module: REGULAR },
-      { weight: '700', module: BOLD },
+      { weight: '400', module: regular },
+      { weight: '700', module: bold },
     ].map(async ({ weight, module }) => {
       const asset = Asset.fromModule(module);
       const face = new FontFace(FONT_FAMILY, `url(${JSON.stringify(asset.uri)})`, {
@@ -36,6 +43,8 @@ async function loadWebFonts(): Promise<void> {
 
 /** Makes the family "Graphik" (regular and bold) available to every text of the app. */
 export function loadAppFonts(): Promise<void> {
-  if (Platform.OS === 'web' && typeof FontFace !== 'undefined') return loadWebFonts();
-  return Font.loadAsync({ [FONT_FAMILY]: REGULAR, [FONT_FAMILY_BOLD]: BOLD });
+  if (bundledFaces === null) return Promise.resolve();
+  const { regular, bold } = bundledFaces;
+  if (Platform.OS === 'web' && typeof FontFace !== 'undefined') return loadWebFonts(regular, bold);
+  return Font.loadAsync({ [FONT_FAMILY]: regular, [FONT_FAMILY_BOLD]: bold });
 }

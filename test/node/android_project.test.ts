@@ -50,6 +50,27 @@ describe('generated Android project', () => {
     expect(project.read(FACTORY_FILE)).toMatch(/^package com\.tamrix\.network;$/m);
   });
 
+  // Loaded at run time instead, expo-font would copy each face into the phone's cache folder.
+  test.each([
+    ['Graphik', 'xml_graphik', 'graphik_regular', 'Graphik-Regular.ttf', '400'],
+    ['Graphik-Bold', 'xml_graphik_bold', 'graphik_bold', 'Graphik-Bold.ttf', '700'],
+  ])(
+    'the font family %s ships as a font resource registered before React starts',
+    (family, xml, face, file, weight) => {
+      const body = onCreateBody(project.read(MAIN_APPLICATION));
+      const register = `ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.${xml})`;
+      expect(body).toContain(register);
+      expect(body.indexOf(register)).toBeLessThan(body.indexOf('loadReactNative(this)'));
+      expect(project.read(`app/src/main/res/font/${xml}.xml`)).toContain(
+        `app:font="@font/${face}" app:fontStyle="normal" app:fontWeight="${weight}"`,
+      );
+      const shipped = fs.readFileSync(path.join(project.dir, `app/src/main/res/font/${face}.ttf`));
+      expect(
+        shipped.equals(fs.readFileSync(path.join(__dirname, '../../assets/fonts', file))),
+      ).toBe(true);
+    },
+  );
+
   test('the manifest keeps nothing by backup, refuses cleartext and asks only for the network', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(project.dir, 'app/src/main/AndroidManifest.xml'),

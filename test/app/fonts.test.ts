@@ -1,0 +1,38 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads its own module copies */
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../lib/theme';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
+
+/**
+ * lib/fonts loaded afresh as on `os` (which faces it bundles is settled when it loads), with
+ * the expo-font that it calls.
+ */
+function fontsOn(os: 'android' | 'ios') {
+  let loaded: { fonts: typeof import('../../lib/fonts'); loadAsync: jest.Mock } | undefined;
+  jest.isolateModules(() => {
+    jest.replaceProperty(require('react-native').Platform, 'OS', os);
+    loaded = { fonts: require('../../lib/fonts'), loadAsync: require('expo-font').loadAsync };
+  });
+  return loaded!;
+}
+
+describe('loading the app fonts', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // expo-font would copy each face into the phone's cache folder; the Android build has them
+  // as font resources instead.
+  test('on Android nothing is loaded at run time', async () => {
+    const { fonts, loadAsync } = fontsOn('android');
+    await fonts.loadAppFonts();
+    expect(loadAsync).not.toHaveBeenCalled();
+  });
+
+  test('elsewhere on the native side expo-font loads both faces', async () => {
+    const { fonts, loadAsync } = fontsOn('ios');
+    await fonts.loadAppFonts();
+    expect(loadAsync).toHaveBeenCalledWith({
+      [FONT_FAMILY]: expect.anything(),
+      [FONT_FAMILY_BOLD]: expect.anything(),
+    });
+  });
+});
