@@ -35,6 +35,8 @@ interface Observed {
   bodies: string[];
   /** The Cookie header of each request that reached the server ("" for none). */
   cookiesReceived: string[];
+  /** The client's port of each request that reached the server. */
+  clientPorts: string[];
   /** Every file under the folder that served as working folder, home, temp and cache folder. */
   files: string[];
   filesHoldingToken: string[];
@@ -112,10 +114,15 @@ if (missing.length > 0 && process.env.CI === undefined) {
       expect(files).toEqual([]);
     });
 
-    // Shows that the check above would see a cache and a cookie store if there were one.
-    test("React Native's default client stores the answer under its token and sends the cookie back", () => {
+    test('each call has a connection of its own', () => {
+      expect(new Set(observed.private.clientPorts).size).toBe(3);
+    });
+
+    // Shows that the checks above would see a cache and a cookie store if there were one.
+    test("React Native's default client stores the answer under its token, sends the cookie back and reuses the connection", () => {
       const { cookiesReceived, files, filesHoldingToken } = observed.default;
       expect(cookiesReceived).toEqual(['', 'session=s3cret']);
+      expect(new Set(observed.default.clientPorts).size).toBe(1);
       expect(files).toContain('cache/http-cache/journal');
       expect(filesHoldingToken.length).toBeGreaterThan(0);
     });

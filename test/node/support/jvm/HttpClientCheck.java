@@ -41,12 +41,14 @@ public final class HttpClientCheck {
     if (!cacheDir.mkdirs()) throw new IOException("cannot create " + cacheDir);
 
     List<String> cookiesReceived = Collections.synchronizedList(new ArrayList<>());
+    List<String> clientPorts = Collections.synchronizedList(new ArrayList<>());
     HttpServer server = HttpServer.create(new InetSocketAddress("127.0.0.1", 0), 0);
     server.createContext(
         "/index.php",
         exchange -> {
           String cookie = exchange.getRequestHeaders().getFirst("Cookie");
           cookiesReceived.add(cookie == null ? "" : cookie);
+          clientPorts.add(String.valueOf(exchange.getRemoteAddress().getPort()));
           byte[] body = BODY.getBytes(StandardCharsets.UTF_8);
           exchange.getResponseHeaders().add("Content-Type", "application/json; charset=utf-8");
           exchange.getResponseHeaders().add("Cache-Control", "public, max-age=3600");
@@ -114,6 +116,7 @@ public final class HttpClientCheck {
     out.append(",\"followsRedirects\":").append(client.followRedirects());
     out.append(",\"bodies\":").append(jsonArray(bodies));
     out.append(",\"cookiesReceived\":").append(jsonArray(cookiesReceived));
+    out.append(",\"clientPorts\":").append(jsonArray(clientPorts));
     out.append(",\"files\":").append(jsonArray(files));
     out.append(",\"filesHoldingToken\":").append(jsonArray(holdingToken));
     System.out.println(out.append("}"));
