@@ -89,6 +89,38 @@ describe('generated Android project', () => {
   });
 });
 
+// The factory only matters if the modules that make requests ask React Native's provider for
+// their client; an upgrade that changes that must be looked at again.
+describe('the native modules that make requests take their client from the provider', () => {
+  const modules = path.resolve(__dirname, '../../node_modules');
+  const network = 'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network';
+  test.each([
+    // expo/fetch, the global fetch on the phone; it casts the jar to set its own cookie store.
+    [
+      'expo/android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt',
+      ['OkHttpClientProvider.createClient(reactContext)', 'client.cookieJar as CookieJarContainer'],
+    ],
+    // React Native's own networking (XMLHttpRequest and its fetch polyfill).
+    [
+      `${network}/NetworkingModule.kt`,
+      ['OkHttpClientProvider.createClient(context.applicationContext)'],
+    ],
+    // Fresco, React Native's image loader, casts the jar likewise.
+    [
+      'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/fresco/FrescoModule.kt',
+      ['OkHttpClientProvider.createClient()', 'client.cookieJar() as CookieJarContainer'],
+    ],
+    // The provider hands out the factory's client whenever one is set.
+    [
+      `${network}/OkHttpClientProvider.kt`,
+      ['factory?.createNewNetworkModuleClient() ?: createClientBuilder(context).build()'],
+    ],
+  ])('%s', (file, snippets) => {
+    const source = fs.readFileSync(path.join(modules, file), 'utf8');
+    for (const snippet of snippets) expect(source).toContain(snippet);
+  });
+});
+
 describe('installing the factory in MainApplication', () => {
   const template = [
     'package com.example',
