@@ -40,7 +40,7 @@ describe('a database file', () => {
     const second = await startStandIn(options);
     try {
       expect(second.seeded).toBe(false);
-      expect(schemaVersion(second.db)).toBe(1);
+      expect(schemaVersion(second.db)).toBe(2);
       const again = createAccountService(second.url);
       const token = reply.accepted ? reply.accessToken! : '';
       await expect(again.getSummary(NUMBER, token)).resolves.toMatchObject({ pointBalance: 1250n });
@@ -80,10 +80,10 @@ test('a gateway that fails keeps no code, and the attempt still counts towards t
     codeLifetimeMs: DEFAULTS.codeLifetimeMs,
     tokenLifetimeMs: DEFAULTS.tokenLifetimeMs,
   });
-  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'gateway-failed' });
+  expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'gateway-failed' });
   expect(db.prepare('SELECT count(*) AS n FROM codes').get()).toEqual({ n: 0 });
   t += 1000;
-  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'too-soon' });
+  expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'too-soon' });
   db.close();
 });
 
