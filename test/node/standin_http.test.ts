@@ -3,6 +3,7 @@
 
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -330,5 +331,125 @@ describe('test controls', () => {
     } finally {
       await controlled.close();
     }
+  });
+});
+
+describe('broken and slow requests', () => {
+  const LIMIT_MS = 2_000;
+  let lines: string[];
+  let service: StandIn;
+  beforeEach(async () => {
+    // Each service its own lines: one may still log its last request as the next test begins.
+    const own: string[] = [];
+    lines = own;
+    service = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      log: (line) => own.push(line),
+      printCode: () => {},
+      requestTimeoutMs: LIMIT_MS,
+    });
+  });
+  afterEach(() => service.close());
+
+  /**
+   * Writes `parts` to a new connection, `gapMs` apart, keeps writing `trickle` one byte a second
+   * after them, and gives the whole answer, when it came, once the service has closed the line.
+   */
+  function converse(parts: (string | Buffer)[], { gapMs = 0, trickle = '' } = {}) {
+    const { hostname, port } = new URL(service.url);
+    return new Promise<{ head: string; body: unknown; afterMs: number }>((resolve, reject) => {
+      const socket = connect({ host: hostname, port: Number(port) });
+      const started = Date.now();
+      const chunks: Buffer[] = [];
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        const text = Buffer.concat(chunks).toString('utf8');
+        const split = text.indexOf('\r\n\r\n');
+        if (split === -1) return reject(new Error(`no answer, only ${JSON.stringify(text)}`));
+        try {
+          const body: unknown = JSON.parse(text.slice(split + 4));
+          resolve({ head: text.slice(0, split), body, afterMs: Date.now() - started });
+        } catch {
+          reject(new Error(`an answer without a JSON body: ${JSON.stringify(text)}`));
+        }
+      });
+      const queue = [...parts];
+      const next = () => {
+        const part = queue.shift();
+        if (part !== undefined) {
+          socket.write(part);
+          setTimeout(next, gapMs);
+        } else if (trickle) {
+          let i = 0;
+          timer = setInterval(() => socket.write(trickle[i++ % trickle.length]!), 1_000);
+        }
+      };
+      socket.on('connect', next);
+    });
+  }
+
+  const statusOf = (head: string) => Number(head.split(' ')[1]);
+
+  test.each([
+    ['a request line that is not HTTP', 400, MESSAGES.badRequest, 'NOT HTTP AT ALL\r\n\r\n'],
+    [
+      'a header without a colon',
+      400,
+      MESSAGES.badRequest,
+      'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+    ],
+    [
+      'headers over the size limit',
+      431,
+      MESSAGES.headersTooLarge,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+  ])('%s gets %i with the JSON message', async (_, status, message, request) => {
+    const answer = await converse([request]);
+    expect(statusOf(answer.head)).toBe(status);
+    expect(answer.head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    expect(answer.body).toEqual({ message });
+  });
+
+  test.each([
+    ['slow headers', ['POST /index.php?route=x HTTP/1.1\r\nHost: x\r\n'], 'X-Slow: 1'],
+    [
+      'a slow body',
+      [
+        'POST /index.php?route=account/register/send_otp_tamrix HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+      ],
+      'mobile_number=9',
+    ],
+  ])('%s: cut at the time limit, with 408 and the JSON message', async (_, parts, trickle) => {
+    const answer = await converse(parts, { trickle });
+    expect(statusOf(answer.head)).toBe(408);
+    expect(answer.body).toEqual({ message: MESSAGES.requestTimeout });
+    expect(answer.afterMs).toBeGreaterThanOrEqual(LIMIT_MS - 100);
+    // Node looks for late connections every 30 s unless told otherwise.
+    expect(answer.afterMs).toBeLessThan(LIMIT_MS + 1_500);
+  });
+
+  test('a client that hangs up mid-upload is logged as gone, not as a failure of the service', async () => {
+    const { hostname, port } = new URL(service.url);
+    await new Promise<void>((done) => {
+      const socket = connect({ host: hostname, port: Number(port) }, () => {
+        socket.write(
+          'POST /index.php?route=account/register/send_otp_tamrix HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n' +
+            'mobile_number=9',
+        );
+        setTimeout(() => socket.destroy(), 100);
+      });
+      socket.on('close', () => done());
+    });
+    await new Promise((wake) => setTimeout(wake, 200));
+    expect(lines).toEqual([
+      expect.stringMatching(/ POST account\/register\/send_otp_tamrix aborted [\d.]+ms$/),
+    ]);
   });
 });
