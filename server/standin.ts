@@ -431,6 +431,8 @@ function clientErrorAnswer(code: string | undefined): Answer | undefined {
   switch (code) {
     case 'ECONNRESET':
     case 'EPIPE':
+    // The client closed its side in the middle of a request.
+    case 'HPE_INVALID_EOF_STATE':
       return undefined;
     case 'HPE_HEADER_OVERFLOW':
       return say(431, MESSAGES.headersTooLarge);
@@ -496,7 +498,8 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | Aborted>
         chunks.push(chunk);
       }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks, size)));
+    // A body cut short by the client's hanging up ends too, but never complete.
+    req.on('end', () => resolve(req.complete ? Buffer.concat(chunks, size) : ABORTED));
     // A broken request stream is the client's doing: it hung up, or its connection broke.
     req.on('error', () => resolve(ABORTED));
     req.on('close', () => resolve(ABORTED));
