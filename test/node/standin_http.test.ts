@@ -1,6 +1,7 @@
 // The stand-in at the HTTP level, where the app's client cannot reach: malformed requests, the
 // headers of every answer, the web build's files, and the test controls.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -266,6 +267,53 @@ describe('the web build', () => {
     const post = await raw(standIn.url, 'POST', '/', 'x', { 'Content-Type': FORM });
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('the page policy', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  test.each([
+    ['a build that calls its own origin', null, "connect-src 'self';"],
+    [
+      'a build made for a service elsewhere',
+      'https://accounts.example.com',
+      "connect-src 'self' https://accounts.example.com;",
+    ],
+  ])('%s: the page is served under a policy naming its inline blocks', async (_, base, connect) => {
+    const style = '\n  #root { display: flex; }\n';
+    const script = 'window.ready = 1;';
+    const dist = join(root, `policy-${base === null ? 'own' : 'other'}`);
+    mkdirSync(dist);
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><style id="reset">${style}</style><script>${script}</script>` +
+        '<script src="/app.js" defer></script>',
+    );
+    writeFileSync(join(dist, 'app.js'), 'main();');
+    writeFileSync(join(dist, 'build-settings.json'), JSON.stringify({ baseAddress: base }));
+    const served = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      staticDir: dist,
+      log: () => {},
+      printCode: () => {},
+    });
+    try {
+      const page = await raw(served.url, 'GET', '/');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${sha256(script)};`);
+      expect(policy).toContain(`style-src 'self' ${sha256(style)} ${sha256('')};`);
+      expect(policy).toContain(connect);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/unsafe/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      const js = await raw(served.url, 'GET', '/app.js');
+      expect(js.headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await served.close();
+    }
   });
 });
 
