@@ -32,7 +32,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
     ],
   },
-  web: { bundler: 'metro', output: 'single', lang: 'ar' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'ar',
+    favicon: './assets/images/tamrix-login-bg.png',
+  },
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],

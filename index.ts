@@ -1,4 +1,5 @@
 import './lib/rtl';
+import './lib/animation_driver';
 import { main } from './lib/main';
 
 main();

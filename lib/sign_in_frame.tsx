@@ -13,7 +13,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RaisedButton } from './raised_button';
-import { cutToVisibleLength, visibleLength } from './text_limit';
+import { limitEdit, visibleLength } from './text_limit';
 import { colors, sizes } from './theme';
 import { lookUpText } from './translations';
 
@@ -84,7 +84,9 @@ export function SignInFrame(props: Props) {
             <TextInput
               mode="outlined"
               value={field.value}
-              onChangeText={(text) => field.onChangeText(cutToVisibleLength(text, field.maxLength))}
+              onChangeText={(text) =>
+                field.onChangeText(limitEdit(field.value, text, field.maxLength))
+              }
               keyboardType="number-pad"
               autoComplete={field.autoComplete}
               placeholder=""

@@ -90,8 +90,10 @@ export function lookUpText(key: string): string {
     if (text !== undefined) continue; // past a non-object, further parts change nothing
     let next: JsonValue | undefined;
     if (current instanceof Map) next = current.get(part);
-    else if (isJsonObject(current)) next = current[part];
-    else {
+    // Only the table's own members count: "constructor" or "__proto__" of an object is no text.
+    else if (isJsonObject(current)) {
+      next = Object.prototype.hasOwnProperty.call(current, part) ? current[part] : undefined;
+    } else {
       text = textForm(current);
       continue;
     }

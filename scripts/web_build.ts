@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { BUILD_SETTINGS } from '../server/static_files';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const SOURCES = [
@@ -26,7 +28,7 @@ function newestChange(entry: string): number {
 }
 
 // The service base address is written into the bundle, so a build records the one it used.
-const STAMP = path.join(DIST, 'build-settings.json');
+const STAMP = path.join(DIST, BUILD_SETTINGS);
 
 function buildSettings(): string {
   return JSON.stringify({ baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null });

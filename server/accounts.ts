@@ -10,7 +10,15 @@ import type { SmsGateway } from './sms_gateway';
 export const RESEND_INTERVAL_MS = 60_000;
 export const SENDS_PER_HOUR = 5;
 export const TRIES_PER_CODE = 5;
-export const FAILURES_PER_DAY = 20;
+// At most this many wrong guesses a day at a number's live code: with 10,000 codes, a chance of
+// at most 0.1% a day of guessing one.
+export const FAILURES_PER_DAY = 10;
+// Per client address, whatever the numbers: enough for a household behind one address, too few
+// to send codes to a list of numbers or to lock many numbers.
+export const SENDS_PER_CLIENT_PER_HOUR = 10;
+export const SENDS_PER_CLIENT_PER_DAY = 30;
+export const FAILURES_PER_CLIENT_PER_HOUR = 20;
+export const FAILURES_PER_CLIENT_PER_DAY = 50;
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -24,10 +32,17 @@ export type SendResult =
   | { kind: 'bad-number' }
   | { kind: 'too-soon' }
   | { kind: 'too-many' }
+  | { kind: 'locked' }
+  | { kind: 'client-limited' }
   | { kind: 'gateway-failed' };
 
 export type CheckResult =
-  { kind: 'signed-in'; token: string } | { kind: 'refused' } | { kind: 'locked' };
+  | { kind: 'signed-in'; token: string }
+  | { kind: 'refused' }
+  | { kind: 'locked' }
+  | { kind: 'client-limited' };
+
+type ClientEvent = 'send' | 'failure';
 
 export interface AccountsOptions {
   db: Db;
@@ -42,6 +57,7 @@ interface CodeRow {
   code_hash: Buffer;
   expires_at: number;
   tries: number;
+  sent_at: number | null;
 }
 
 export class Accounts {
@@ -59,14 +75,15 @@ export class Accounts {
     this._checkCodeTx = options.db.transaction(this._checkCode.bind(this));
   }
 
-  async sendCode(mobileNumber: string): Promise<SendResult> {
+  /** `client` is the address the request came from. */
+  async sendCode(mobileNumber: string, client: string): Promise<SendResult> {
     if (!isMobileNumber(mobileNumber)) return { kind: 'bad-number' };
     const now = this._o.now();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const hash = this._codeHash(mobileNumber, code);
     // The send is recorded before the gateway is called, so two requests racing through the await
     // cannot both pass the limits.
-    const refusal = this._reserveSendTx.immediate(mobileNumber, hash, now);
+    const refusal = this._reserveSendTx.immediate(mobileNumber, client, hash, now);
     if (refusal) return refusal;
     try {
       await this._o.gateway.send(mobileNumber, code);
@@ -78,48 +95,110 @@ export class Accounts {
     return { kind: 'sent' };
   }
 
-  private _reserveSend(mobileNumber: string, hash: Buffer, now: number): SendResult | undefined {
+  private _reserveSend(
+    mobileNumber: string,
+    client: string,
+    hash: Buffer,
+    now: number,
+  ): SendResult | undefined {
     this._sql.pruneSends.run(now - HOUR_MS);
     this._sql.pruneCodes.run(now);
+    this._sql.pruneClientEvents.run(now - DAY_MS);
+    if (
+      this._clientOver(client, 'send', now, SENDS_PER_CLIENT_PER_HOUR, SENDS_PER_CLIENT_PER_DAY)
+    ) {
+      return { kind: 'client-limited' };
+    }
+    if (this._isLocked(mobileNumber, now)) return { kind: 'locked' };
     const recent = this._sql.recentSends.get(mobileNumber, now - HOUR_MS)!;
     if (recent.last !== null && now - recent.last < RESEND_INTERVAL_MS) return { kind: 'too-soon' };
     if (recent.count >= SENDS_PER_HOUR) return { kind: 'too-many' };
     this._sql.logSend.run(mobileNumber, now);
+    this._sql.logClientEvent.run(client, 'send', now);
     this._sql.putCode.run(mobileNumber, hash, now + this._o.codeLifetimeMs, now);
     return undefined;
   }
 
-  checkCode(otpNumber: string, mobileNumber: string): CheckResult {
-    if (!isMobileNumber(mobileNumber)) return { kind: 'refused' };
-    const candidate = this._codeHash(mobileNumber, otpNumber);
-    return this._checkCodeTx.immediate(mobileNumber, candidate, this._o.now());
+  /** `client` is the address the request came from. */
+  checkCode(otpNumber: string, mobileNumber: string, client: string): CheckResult {
+    const candidate = isMobileNumber(mobileNumber)
+      ? this._codeHash(mobileNumber, otpNumber)
+      : undefined;
+    return this._checkCodeTx.immediate(mobileNumber, client, candidate, this._o.now());
   }
 
-  private _checkCode(mobileNumber: string, candidate: Buffer, now: number): CheckResult {
-    const record = this._sql.getFailures.get(mobileNumber);
-    const windowOpen = record !== undefined && now - record.window_start < DAY_MS;
-    if (windowOpen && record.failures >= FAILURES_PER_DAY) return { kind: 'locked' };
+  private _checkCode(
+    mobileNumber: string,
+    client: string,
+    candidate: Buffer | undefined,
+    now: number,
+  ): CheckResult {
+    this._sql.pruneClientEvents.run(now - DAY_MS);
+    if (
+      this._clientOver(
+        client,
+        'failure',
+        now,
+        FAILURES_PER_CLIENT_PER_HOUR,
+        FAILURES_PER_CLIENT_PER_DAY,
+      )
+    ) {
+      return { kind: 'client-limited' };
+    }
+    const refused = () => {
+      this._sql.logClientEvent.run(client, 'failure', now);
+      return { kind: 'refused' } as const;
+    };
+    if (candidate === undefined) return refused();
+    if (this._isLocked(mobileNumber, now)) return { kind: 'locked' };
 
     const row = this._sql.getCode.get(mobileNumber);
     const matches = timingSafeEqual(candidate, row?.code_hash ?? this._noCode);
-    if (row && matches && row.expires_at > now) {
+    const live = row !== undefined && row.expires_at > now && row.sent_at !== null;
+    if (live && matches) {
       this._sql.dropCode.run(mobileNumber);
       this._sql.register.run(mobileNumber, now);
       return { kind: 'signed-in', token: this._issueToken(mobileNumber, now) };
     }
-
     if (row && (row.expires_at <= now || row.tries + 1 >= TRIES_PER_CODE)) {
       this._sql.dropCode.run(mobileNumber);
     } else if (row) {
       this._sql.countTry.run(mobileNumber);
     }
+    // Only a guess at a live code counts against the number: checks for a number with no code
+    // waiting must not let anyone lock its owner out.
+    if (live) this._countFailure(mobileNumber, now);
+    return refused();
+  }
+
+  private _isLocked(mobileNumber: string, now: number): boolean {
+    const record = this._sql.getFailures.get(mobileNumber);
+    return (
+      record !== undefined &&
+      now - record.window_start < DAY_MS &&
+      record.failures >= FAILURES_PER_DAY
+    );
+  }
+
+  private _countFailure(mobileNumber: string, now: number): void {
+    const record = this._sql.getFailures.get(mobileNumber);
     this._sql.pruneFailures.run(now - DAY_MS);
-    if (windowOpen) {
+    if (record !== undefined && now - record.window_start < DAY_MS) {
       this._sql.putFailures.run(mobileNumber, record.window_start, record.failures + 1);
     } else {
       this._sql.putFailures.run(mobileNumber, now, 1);
     }
-    return { kind: 'refused' };
+  }
+
+  private _clientOver(
+    client: string,
+    kind: ClientEvent,
+    now: number,
+    perHour: number,
+    perDay: number,
+  ): boolean {
+    const counts = this._sql.clientEvents.get(now - HOUR_MS, client, kind, now - DAY_MS)!;
+    return counts.hour >= perHour || counts.day >= perDay;
   }
 
   private _issueToken(mobileNumber: string, now: number): string {
@@ -170,7 +249,7 @@ function prepare(db: Db) {
     ),
     pruneCodes: db.prepare<[number]>('DELETE FROM codes WHERE expires_at <= ?'),
     getCode: db.prepare<[string], CodeRow>(
-      'SELECT code_hash, expires_at, tries FROM codes WHERE mobile_number = ?',
+      'SELECT code_hash, expires_at, tries, sent_at FROM codes WHERE mobile_number = ?',
     ),
     countTry: db.prepare<[string]>('UPDATE codes SET tries = tries + 1 WHERE mobile_number = ?'),
     dropCode: db.prepare<[string]>('DELETE FROM codes WHERE mobile_number = ?'),
@@ -183,6 +262,14 @@ function prepare(db: Db) {
          failures = excluded.failures`,
     ),
     pruneFailures: db.prepare<[number]>('DELETE FROM check_failures WHERE window_start <= ?'),
+    clientEvents: db.prepare<[number, string, ClientEvent, number], { hour: number; day: number }>(
+      `SELECT count(*) FILTER (WHERE at > ?) AS hour, count(*) AS day
+       FROM client_events WHERE client = ? AND kind = ? AND at > ?`,
+    ),
+    logClientEvent: db.prepare<[string, ClientEvent, number]>(
+      'INSERT INTO client_events (client, kind, at) VALUES (?, ?, ?)',
+    ),
+    pruneClientEvents: db.prepare<[number]>('DELETE FROM client_events WHERE at <= ?'),
     register: db.prepare<[string, number]>(
       `INSERT INTO customers (mobile_number, points, ryalat, spent_points, on_hold_points, created_at)
        VALUES (?, 0, '0.000', 0, 0, ?) ON CONFLICT (mobile_number) DO NOTHING`,

@@ -2,7 +2,16 @@
 // hashes that lives beside the database file.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -63,20 +72,80 @@ const MIGRATIONS: readonly string[] = [
   ) STRICT, WITHOUT ROWID;
   CREATE INDEX tokens_by_expiry ON tokens (expires_at);
   `,
+  `
+  CREATE TABLE client_events (
+    client TEXT NOT NULL,
+    kind   TEXT NOT NULL CHECK (kind IN ('send', 'failure')),
+    at     INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX client_events_by_client ON client_events (client, kind, at);
+  CREATE INDEX client_events_by_time ON client_events (at);
+  `,
 ];
 
+/** The database cannot be opened, created or written where it was asked for. */
+export class StoreError extends Error {}
+
 export function openDatabase(path: string): Db {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const db = new Database(path);
+  if (path !== IN_MEMORY) prepareFile(path);
+  let db: Db;
+  try {
+    db = new Database(path);
+  } catch (error) {
+    throw new StoreError(`The database ${path} cannot be opened: ${(error as Error).message}`);
+  }
   try {
     if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
     migrate(db);
+    checkWritable(db);
     return db;
   } catch (error) {
     db.close();
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && STORE_FAULTS.some((fault) => code.startsWith(fault))) {
+      throw new StoreError(`The database ${path} cannot be written: ${(error as Error).message}`);
+    }
     throw error;
+  }
+}
+
+const STORE_FAULTS = ['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'SQLITE_IOERR'];
+
+/**
+ * Makes the folders up to `path` (readable by their owner only), and the file itself, empty and
+ * readable by its owner only, when it is missing. SQLite gives its -wal and -shm files the mode of
+ * the database file, so they are kept to the owner too.
+ */
+function prepareFile(path: string): void {
+  try {
+    makeFolders(dirname(path));
+    if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
+    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+    for (const companion of [`${path}-wal`, `${path}-shm`]) {
+      if (existsSync(companion)) chmodSync(companion, 0o600);
+    }
+  } catch (error) {
+    throw new StoreError(`The database ${path} cannot be created: ${(error as Error).message}`);
+  }
+}
+
+// One level at a time: Node's recursive mkdir never ends in a file system such as /proc, where
+// making a folder fails with ENOENT although its parent exists.
+function makeFolders(folder: string): void {
+  if (existsSync(folder)) return;
+  makeFolders(dirname(folder));
+  mkdirSync(folder, { mode: 0o700 });
+}
+
+/** Fails at start, rather than at the first send, for a store that can be read but not written. */
+function checkWritable(db: Db): void {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('CREATE TABLE write_check (x)');
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
   }
 }
 

@@ -1,4 +1,5 @@
 // The stand-in alone: npx tsx server/main.ts [--port 8787] [--static dist] ... (--help lists them).
+import { StoreError } from './database';
 import { runStandIn } from './run';
 import { readSettings, SettingsError, USAGE } from './settings';
 
@@ -15,6 +16,10 @@ main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     console.error(`${error.message}\n\n${USAGE}`);
     process.exit(2);
+  }
+  if (error instanceof StoreError) {
+    console.error(error.message);
+    process.exit(1);
   }
   console.error(error);
   process.exit(1);

@@ -7,6 +7,7 @@ export const MESSAGES = {
   sendFailed: 'تعذر إرسال رمز التحقق، حاول لاحقاً',
   codeRefused: 'رمز التحقق غير صحيح أو منتهي الصلاحية',
   tooManyFailures: 'تم تجاوز عدد المحاولات المسموح بها اليوم، حاول غداً',
+  tooManyFromClient: 'تم تجاوز عدد الطلبات المسموح بها من هذا الجهاز، حاول لاحقاً',
   notSignedIn: 'انتهت الجلسة، يرجى تسجيل الدخول من جديد',
   unknownRoute: 'المسار غير موجود',
   notFound: 'غير موجود',
@@ -14,6 +15,8 @@ export const MESSAGES = {
   badMediaType: 'نوع محتوى الطلب غير مدعوم',
   tooLarge: 'حجم الطلب كبير جداً',
   badRequest: 'طلب غير صالح',
+  headersTooLarge: 'ترويسات الطلب كبيرة جداً',
+  requestTimeout: 'انتهت مهلة استلام الطلب',
   serverError: 'حدث خطأ في الخادم',
   fault: 'عطل مفتعل للاختبار',
 } as const;

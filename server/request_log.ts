@@ -57,7 +57,8 @@ export function timeStamp(nowMs: number): string {
 export function requestLine(
   method: string,
   target: string,
-  status: number,
+  /** Or "aborted": the client hung up before its request had all come. */
+  status: number | 'aborted',
   startedNs: bigint,
   nowMs: number,
 ): string {

@@ -4,8 +4,8 @@
 // Built on node:http with no framework: four routes and a folder of files need no router, it adds no
 // dependency to keep up to date, and every header that leaves the service is set in this file.
 import { once } from 'node:events';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, STATUS_CODES, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import contentType from 'content-type';
 
@@ -40,6 +40,8 @@ export interface StandInOptions {
   testControls?: boolean;
   /** Customers for an empty database; the demo seed by default, false for none. */
   seed?: Seed | false;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
 }
 
 export interface StandIn {
@@ -61,6 +63,11 @@ export const ROUTES = {
 } as const;
 
 const BODY_LIMIT = 8 * 1024;
+const REQUEST_TIMEOUT_MS = 10_000;
+// Node looks for connections over their time limit only this often (every 30 s by default).
+const MAX_TIMEOUT_CHECK_MS = 1_000;
+// How long a refused client has to read its answer before the connection goes.
+const CLOSE_GRACE_MS = 1_000;
 const TEST_PREFIX = '/__test/';
 
 const JSON_HEADERS = [
@@ -99,8 +106,13 @@ type Params = URLSearchParams;
 
 interface Route {
   method: 'GET' | 'POST';
-  answer: (p: Params) => Promise<Answer> | Answer;
+  /** `client` is the address the request came from. */
+  answer: (p: Params, client: string) => Promise<Answer> | Answer;
 }
+
+/** The client went away before its request had all come. */
+const ABORTED = 'aborted';
+type Aborted = typeof ABORTED;
 
 /** One value, or undefined when the name is missing or given more than once. */
 function single(params: Params, name: string): string | undefined {
@@ -144,10 +156,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     [ROUTES.entries]: { method: 'GET', answer: entries },
   };
 
-  async function sendCode(form: Params): Promise<Answer> {
+  async function sendCode(form: Params, client: string): Promise<Answer> {
     const number = single(form, 'mobile_number');
     const result =
-      number === undefined ? { kind: 'bad-number' as const } : await accounts.sendCode(number);
+      number === undefined
+        ? { kind: 'bad-number' as const }
+        : await accounts.sendCode(number, client);
     switch (result.kind) {
       case 'sent':
         return say(200, MESSAGES.codeSent);
@@ -157,18 +171,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         return say(429, MESSAGES.resendTooSoon);
       case 'too-many':
         return say(429, MESSAGES.tooManySends);
+      case 'locked':
+        return say(429, MESSAGES.tooManyFailures);
+      case 'client-limited':
+        return say(429, MESSAGES.tooManyFromClient);
       case 'gateway-failed':
         return say(502, MESSAGES.sendFailed);
     }
   }
 
-  function checkCode(form: Params): Answer {
+  function checkCode(form: Params, client: string): Answer {
     const code = single(form, 'otp_number');
     const number = single(form, 'mobile_number');
+    // A form without both fields checks as a number that is none: refused, and counted
+    // against the client alone.
     const result =
       code === undefined || number === undefined
-        ? { kind: 'refused' as const }
-        : accounts.checkCode(code, number);
+        ? accounts.checkCode('', '', client)
+        : accounts.checkCode(code, number, client);
     switch (result.kind) {
       case 'signed-in':
         return { status: 200, body: { token: result.token } };
@@ -176,6 +196,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         return say(401, MESSAGES.codeRefused);
       case 'locked':
         return say(429, MESSAGES.tooManyFailures);
+      case 'client-limited':
+        return say(429, MESSAGES.tooManyFromClient);
     }
   }
 
@@ -213,11 +235,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const fault = controls?.fault(name);
     if (fault || route.method === 'POST') {
       return answerLater(req, query, route, fault).then((answer) => {
-        writeJson(res, answer);
+        write(res, answer);
         return name;
       });
     }
-    writeJson(res, route.answer(query) as Answer);
+    writeJson(res, route.answer(query, clientOf(req)) as Answer);
     return name;
   }
 
@@ -226,15 +248,28 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     query: Params,
     route: Route,
     fault: Fault | undefined,
-  ): Promise<Answer> {
+  ): Promise<Answer | Aborted> {
     if (fault?.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
     if (fault?.status !== undefined) return say(fault.status, fault.message ?? MESSAGES.fault);
-    if (route.method === 'GET') return route.answer(query);
+    if (route.method === 'GET') return route.answer(query, clientOf(req));
     const form = await readForm(req);
-    return form instanceof URLSearchParams ? route.answer(form) : form;
+    return form instanceof URLSearchParams ? route.answer(form, clientOf(req)) : form;
   }
 
-  async function testControl(req: IncomingMessage, url: URL, c: TestControls): Promise<Answer> {
+  // Requests the client gave up on, and those cut off for taking too long (with their status).
+  const abandoned = new WeakSet<ServerResponse>();
+  const cut = new WeakSet<ServerResponse>();
+
+  function write(res: ServerResponse, answer: Answer | Aborted): void {
+    if (answer !== ABORTED) writeJson(res, answer);
+    else if (!cut.has(res)) abandoned.add(res);
+  }
+
+  async function testControl(
+    req: IncomingMessage,
+    url: URL,
+    c: TestControls,
+  ): Promise<Answer | Aborted> {
     const action = url.pathname.slice(TEST_PREFIX.length);
     if (action === 'outbox' && req.method === 'GET') {
       return c.outbox(url.searchParams.get('mobile_number'), (n) => gateway.outbox.lastCode(n));
@@ -242,6 +277,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if ((action === 'fault' || action === 'clock') && req.method === 'POST') {
       const raw = await readBody(req);
       if (raw === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
+      if (raw === ABORTED) return raw;
       let body: unknown;
       try {
         body = JSON.parse(raw.toString('utf8'));
@@ -275,7 +311,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (url.pathname === '/index.php') return protocol(req, res, url.searchParams);
     const path = printable(url.pathname);
     if (controls && url.pathname.startsWith(TEST_PREFIX)) {
-      writeJson(res, await testControl(req, url, controls));
+      write(res, await testControl(req, url, controls));
       return path;
     }
     if (!staticFiles) {
@@ -294,7 +330,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   }
 
   function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: bigint) {
-    log(requestLine(req.method ?? '-', target, res.statusCode, started, now()));
+    const status = abandoned.has(res) ? ABORTED : res.statusCode;
+    log(requestLine(req.method ?? '-', target, status, started, now()));
   }
 
   function failed(res: ServerResponse, error: unknown): string {
@@ -304,7 +341,18 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return '-';
   }
 
-  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  // The socket of each request that is being answered, so a late error does not write over it.
+  const answering = new WeakMap<Socket, ServerResponse>();
+  const serverOptions = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    // So a connection is cut within a few tenths of its limit, not up to 30 s after it.
+    connectionsCheckingInterval: Math.min(MAX_TIMEOUT_CHECK_MS, Math.ceil(requestTimeout / 10)),
+  };
+  const server = createServer(serverOptions, (req, res) => {
+    answering.set(req.socket, res);
+    res.on('finish', () => answering.delete(req.socket));
     const started = process.hrtime.bigint();
     let target;
     try {
@@ -321,6 +369,27 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   });
   server.keepAliveTimeout = 5_000;
+  // Requests that never reach the handler (malformed, headers too large, too slow) still get the
+  // JSON answer every other request gets.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const answer = clientErrorAnswer(error.code);
+    const inFlight = answering.get(socket);
+    if (answer && socket.writable && (inFlight === undefined || !inFlight.headersSent)) {
+      socket.end(rawJsonAnswer(answer));
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+      if (inFlight) {
+        // Its handler logs it when its read of the body ends.
+        inFlight.statusCode = answer.status;
+        cut.add(inFlight);
+      } else {
+        log(
+          `${timeStamp(now())} - - ${answer.status} (${printable(error.code ?? 'client error')})`,
+        );
+      }
+      return;
+    }
+    socket.destroy();
+  });
 
   try {
     server.listen(options.port ?? DEFAULTS.port, options.host ?? DEFAULTS.host);
@@ -353,6 +422,38 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
 }
 
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '-';
+}
+
+/** What to tell a client whose request Node's parser refused; nothing when it has hung up. */
+function clientErrorAnswer(code: string | undefined): Answer | undefined {
+  switch (code) {
+    case 'ECONNRESET':
+    case 'EPIPE':
+    // The client closed its side in the middle of a request.
+    case 'HPE_INVALID_EOF_STATE':
+      return undefined;
+    case 'HPE_HEADER_OVERFLOW':
+      return say(431, MESSAGES.headersTooLarge);
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return say(408, MESSAGES.requestTimeout);
+    default:
+      return say(400, MESSAGES.badRequest);
+  }
+}
+
+/** A whole HTTP/1.1 answer, for a socket that no ServerResponse speaks for. */
+function rawJsonAnswer(answer: Answer): string {
+  const text = JSON.stringify(answer.body);
+  const lines = [`HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}`];
+  for (let i = 0; i < JSON_HEADERS.length; i += 2) {
+    lines.push(`${JSON_HEADERS[i]}: ${JSON_HEADERS[i + 1]}`);
+  }
+  lines.push(`Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close', '', text);
+  return lines.join('\r\n');
+}
+
 function writeJson(res: ServerResponse, answer: Answer): void {
   const text = answer.json ?? JSON.stringify(answer.body);
   // A flat list of names and values is the cheapest form for writeHead to take.
@@ -363,7 +464,7 @@ function writeJson(res: ServerResponse, answer: Answer): void {
 }
 
 /** The form of a POST, or the refusal to answer when the body is not a form or too large. */
-async function readForm(req: IncomingMessage): Promise<URLSearchParams | Answer> {
+async function readForm(req: IncomingMessage): Promise<URLSearchParams | Answer | Aborted> {
   let type;
   try {
     type = contentType.parse(req.headers['content-type'] ?? '');
@@ -379,12 +480,13 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams | Answer>
   }
   const body = await readBody(req);
   if (body === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
+  if (body === ABORTED) return body;
   return new URLSearchParams(body.toString('utf8'));
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | Aborted> {
   if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) return Promise.resolve('too-large');
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
@@ -396,8 +498,10 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
         chunks.push(chunk);
       }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks, size)));
-    req.on('error', reject);
-    req.on('close', () => reject(new Error('the request ended before its body')));
+    // A body cut short by the client's hanging up ends too, but never complete.
+    req.on('end', () => resolve(req.complete ? Buffer.concat(chunks, size) : ABORTED));
+    // A broken request stream is the client's doing: it hung up, or its connection broke.
+    req.on('error', () => resolve(ABORTED));
+    req.on('close', () => resolve(ABORTED));
   });
 }

@@ -1,9 +1,11 @@
 // The app's web build, served from one folder: files only (no listings), nothing outside the folder,
 // and index.html for "/" alone since no address opens an inner screen.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { pagePolicy } from './page_policy';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,9 +32,26 @@ const CONTENT_TYPES: Record<string, string> = {
 // The bundler puts a content hash in every name under this folder, so those files never change.
 const HASHED_PREFIX = '/_expo/static/';
 
+// Written by the web build: the service base address it was built for.
+export const BUILD_SETTINGS = 'build-settings.json';
+
+/** The base address a build in `folder` calls, or null for the page's own origin. */
+export async function builtBaseAddress(folder: string): Promise<string | null> {
+  try {
+    const settings = JSON.parse(await readFile(join(folder, BUILD_SETTINGS), 'utf8')) as {
+      baseAddress?: unknown;
+    };
+    return typeof settings.baseAddress === 'string' ? settings.baseAddress : null;
+  } catch {
+    return null;
+  }
+}
+
 export type StaticOutcome = 'served' | 'not-found' | 'bad-path';
 
 export class StaticFiles {
+  private _policy: { etag: string; policy: string } | undefined;
+
   private constructor(private readonly _root: string) {}
 
   /** Fails when the folder does not exist. */
@@ -59,10 +78,11 @@ export class StaticFiles {
     if (!file) return 'not-found';
 
     const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
-    res.setHeader(
-      'Content-Type',
-      CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    );
+    const type = CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    res.setHeader('Content-Type', type);
+    if (type.startsWith('text/html')) {
+      res.setHeader('Content-Security-Policy', await this._pagePolicy(file.path, etag));
+    }
     res.setHeader(
       'Cache-Control',
       decoded.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -93,6 +113,14 @@ export class StaticFiles {
       stream.pipe(res);
     });
     return 'served';
+  }
+
+  private async _pagePolicy(path: string, etag: string): Promise<string> {
+    if (this._policy?.etag !== etag) {
+      const html = await readFile(path, 'utf8');
+      this._policy = { etag, policy: pagePolicy(html, await builtBaseAddress(this._root)) };
+    }
+    return this._policy.policy;
   }
 
   private async _locate(

@@ -1,7 +1,5 @@
 // Turning an answer's body bytes into text, by the charset its Content-Type declares.
 
-import { parse as parseMediaType } from 'content-type';
-
 import { ServiceError } from './types';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -32,21 +30,44 @@ const CHARSETS: Readonly<Record<string, Charset>> = {
   ascii: 'us-ascii',
 };
 
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED =
+  '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+const WS = '[ \\t]*';
+const PARAMETER = `;${WS}(${TOKEN})${WS}=${WS}(${TOKEN}|${QUOTED})${WS}`;
+const MEDIA_TYPE = new RegExp(`^${WS}${TOKEN}${WS}/${WS}${TOKEN}${WS}(?:${PARAMETER})*$`);
+const PARAMETERS = new RegExp(PARAMETER, 'g');
+
+/**
+ * The parameters of a media type (type "/" subtype, then any number of ";" name "=" value, with
+ * spaces or tabs allowed around each part), names in lower case and quoted values unquoted; or
+ * undefined when `text` is not a media type.
+ */
+export function mediaTypeParameters(text: string): Map<string, string> | undefined {
+  if (!MEDIA_TYPE.test(text)) return undefined;
+  const parameters = new Map<string, string>();
+  // The text is a media type, so the matches from the left are its parameters, one by one.
+  for (const match of text.matchAll(PARAMETERS)) {
+    const [, name, value] = match as unknown as [string, string, string];
+    parameters.set(
+      name.toLowerCase(),
+      value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value,
+    );
+  }
+  return parameters;
+}
+
 /**
  * The charset that `contentType` declares, or undefined when it declares none or one that is
  * not UTF-8, ISO-8859-1 or US-ASCII. Throws a ServiceError of kind `answer` when the header is
  * not a media type.
  */
 export function declaredCharset(contentType: string): Charset | undefined {
-  let parameters: Record<string, string>;
-  try {
-    parameters = parseMediaType(contentType).parameters;
-  } catch {
+  const parameters = mediaTypeParameters(contentType);
+  if (parameters === undefined) {
     throw new ServiceError('answer', 'The answer has a Content-Type that is not a media type.');
   }
-  const name = Object.prototype.hasOwnProperty.call(parameters, 'charset')
-    ? parameters.charset
-    : undefined;
+  const name = parameters.get('charset');
   if (name === undefined) return undefined;
   const lower = name.toLowerCase();
   return Object.prototype.hasOwnProperty.call(CHARSETS, lower) ? CHARSETS[lower] : 'iso-8859-1';

@@ -49,3 +49,10 @@ export function checkBaseAddress(
   }
   return value;
 }
+
+declare const location: { origin: string } | undefined;
+
+/** Whether `value` is the origin of the web page the app runs in: calls go where it came from. */
+export function isPageOrigin(value: string): boolean {
+  return typeof location !== 'undefined' && location?.origin === value;
+}

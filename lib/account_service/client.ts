@@ -7,7 +7,7 @@ import {
   readSendCodeAnswer,
   readSummaryAnswer,
 } from './answers';
-import { checkBaseAddress } from './base_address';
+import { checkBaseAddress, isPageOrigin } from './base_address';
 import { formBody, formEncode } from './form_encoding';
 import { describeFailure, type Exchange, exchange } from './transport';
 import { type AccountService, ServiceError } from './types';
@@ -39,7 +39,7 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
  * Throws an Error at once for any other address.
  */
 export function createAccountService(baseAddress: string): AccountService {
-  checkBaseAddress(baseAddress, 'The account service base address');
+  if (!isPageOrigin(baseAddress)) checkBaseAddress(baseAddress, 'The account service base address');
   const call = <T>(request: Exchange, readAnswer: (answer: Answer) => T): Promise<T> =>
     settled(async () => readAnswer(await exchange(request)));
   const data = (route: string, mobileNumber: string, accessToken: string): Exchange => ({

@@ -1,6 +1,6 @@
 // The account service client: the app's only link to the shop's account service.
 
-import { checkBaseAddress } from './base_address';
+import { appBaseAddress } from './app_base_address';
 import { createAccountService } from './client';
 import type { AccountService } from './types';
 
@@ -25,11 +25,8 @@ export {
   ServiceError,
 } from './types';
 
-/**
- * The app's base address, fixed at build time. Expo writes EXPO_PUBLIC_ settings into the
- * bundle only where they appear spelled out in full, so this line must stay as it is.
- */
-export const BASE_ADDRESS = checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+/** The app's base address, fixed at build time (on the web, unset, the page's own origin). */
+export const BASE_ADDRESS = appBaseAddress();
 
 /** The four calls, on the app's own account service. */
 export const accountService: AccountService = createAccountService(BASE_ADDRESS);

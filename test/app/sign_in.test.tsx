@@ -99,6 +99,25 @@ describe('mobile number screen', () => {
     expect(screen.getByTestId('mobile-number-field-counter')).toHaveTextContent(`${kept.length}/8`);
   });
 
+  test('a full field refuses a digit typed in the middle, and the number sent is the typed one', async () => {
+    server.respond(accepted);
+    renderApp(server.origin);
+    const field = () => screen.getByTestId('mobile-number-field');
+    fireEvent.changeText(field(), '12345678');
+    // The text the field reports after a 9 typed behind the second digit.
+    fireEvent.changeText(field(), '129345678');
+    expect(field().props.value).toBe('12345678');
+    expect(screen.getByTestId('mobile-number-field-counter')).toHaveTextContent('8/8');
+    fireEvent.press(screen.getByText(VERIFY));
+    await screen.findByTestId('code-field');
+    expect(body(0)).toBe('mobile_number=12345678');
+
+    fireEvent.changeText(screen.getByTestId('code-field'), '1234');
+    fireEvent.changeText(screen.getByTestId('code-field'), '19234');
+    expect(screen.getByTestId('code-field').props.value).toBe('1234');
+    expect(screen.getByTestId('code-field-counter')).toHaveTextContent('4/4');
+  });
+
   test('two quick presses, both accepted, push two code entry screens', async () => {
     server.respond(accepted);
     renderApp(server.origin);

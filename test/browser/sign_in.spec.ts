@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
-import { openApp, saveScreenshot } from './support/app_page';
+import { openApp, saveScreenshot, watchConsole } from './support/app_page';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -128,4 +128,37 @@ test('a refused code shows the message; an accepted one signs in', async ({ page
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect.poll(() => lines).toEqual(['Error checking OTP: 401', 'checking OTP: 200']);
   expect(server.requests[1]?.body.toString()).toBe('otp_number=1234&mobile_number=91234567');
+});
+
+test('the page runs under its policy: the app breaks none of it, and an inline script is refused', async ({
+  page,
+}) => {
+  const lines = await watchConsole(page);
+  await openApp(page, server.origin);
+  server.respond({ status: 400, headers: JSON_TYPE, body: '{"message":"رقم غير صحيح"}' });
+  await mobileField(page).fill('9123');
+  await verifyButton(page).click();
+  await expect(page.getByText('Error : رقم غير صحيح')).toBeVisible();
+  await reachCodeEntry(page);
+  expect(lines).toEqual(['log: Loading translations from lib/i18n/ar.json']);
+
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+  });
+  await expect
+    .poll(() => lines)
+    .toContainEqual(expect.stringMatching(/^policy violation: script-src/));
+  expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+});
+
+test('a digit typed into the middle of a full field is refused', async ({ page }) => {
+  await openApp(page, server.origin);
+  const field = mobileField(page);
+  await field.fill('12345678');
+  await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(2, 2));
+  await page.keyboard.type('9');
+  await expect(field).toHaveValue('12345678');
+  await expect(page.getByTestId('mobile-number-field-counter')).toHaveText('8/8');
 });

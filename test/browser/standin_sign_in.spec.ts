@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { MESSAGES } from '../../server/messages';
 import type { StandIn } from '../../server/standin';
-import { openApp } from './support/app_page';
+import { openApp, watchConsole } from './support/app_page';
 import { signIn, startDemoService } from './support/standin';
 
 let service: StandIn;
@@ -34,4 +34,42 @@ test('the service refuses a short number and a wrong code with its Arabic messag
   await page.getByTestId('code-field').fill(wrong);
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page.getByText(`Error : ${MESSAGES.codeRefused}`)).toBeVisible();
+});
+
+test('the app served by a stand-in on any port calls that stand-in, under its policy, and the console holds only the app’s lines', async ({
+  page,
+}) => {
+  // The stand-in listens on a port of its own, as with `npm start -- --port N`; nothing is
+  // rerouted, so every request goes where the page sends it.
+  const lines = await watchConsole(page);
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== service.url) elsewhere.push(request.url());
+  });
+  const answer = await page.goto(`${service.url}/`);
+  const policy = answer!.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+  expect(policy).not.toContain('unsafe');
+
+  await page.getByTestId('mobile-number-field').fill('94567890');
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await page.getByTestId('code-field').waitFor();
+  const code = service.outbox.lastCode('94567890')!;
+  await page.getByTestId('code-field').fill(code === '0000' ? '1111' : '0000');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByText(`Error : ${MESSAGES.codeRefused}`)).toBeVisible();
+  await page.getByTestId('code-field').fill(code);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByText('مرحباً')).toBeVisible();
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  await page.getByTestId('menu-points-archive').click();
+  await expect(page.getByTestId('points-entry-card').filter({ visible: true })).toHaveCount(2);
+
+  expect(elsewhere).toEqual([]);
+  expect(lines).toEqual([
+    'log: Loading translations from lib/i18n/ar.json',
+    'log: Error checking OTP: 401',
+    'log: checking OTP: 200',
+  ]);
 });

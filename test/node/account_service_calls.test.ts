@@ -283,6 +283,18 @@ describe('answer text', () => {
       'ok',
     ],
     ['charset=ascii', 'application/json; charset=ascii', Buffer.from('{"message":"ok"}'), 'ok'],
+    // White space may stand around each part of a media type.
+    ['spaces around "/"', 'application / json; charset=utf-8', arabicBytes, arabic],
+    ['a tab after ";"', 'application/json;\tcharset=utf-8', arabicBytes, arabic],
+    ['tabs around "="', 'application/json; charset\t=\tutf-8', arabicBytes, arabic],
+    ['spaces before ";" and at the end', 'application/json ; charset=utf-8 ', arabicBytes, arabic],
+    ['a leading space', ' application/json;charset=latin1', arabicBytes, arabicAsLatin1],
+    [
+      'a quoted value holding ";" before the charset',
+      'application/json; x="a;b\\"c"; charset=utf-8',
+      arabicBytes,
+      arabic,
+    ],
   ])('%s', async (_, contentType, body, message) => {
     server.respond(answer(400, body, contentType));
     await expect(service.sendCode('9')).resolves.toMatchObject({ message });
@@ -298,6 +310,13 @@ describe('answer text', () => {
     ['a Content-Type of one word', 'json', arabicBytes],
     ['a Content-Type with a stray ";"', 'application/json;', arabicBytes],
     ['an empty Content-Type', '', arabicBytes],
+    ['a space inside the type', 'appli cation/json', arabicBytes],
+    ['a parameter without a value', 'application/json; charset', arabicBytes],
+    ['a parameter with an empty value', 'application/json; charset=', arabicBytes],
+    ['a value with a space in it', 'application/json; charset=utf 8', arabicBytes],
+    ['an unclosed quote', 'application/json; charset="utf-8', arabicBytes],
+    ['a subtype missing', 'application/ ; charset=utf-8', arabicBytes],
+    ['two slashes', 'application/json/x', arabicBytes],
   ])('%s fails with answer', async (_, contentType, body) => {
     server.respond(answer(400, body, contentType));
     expect(await failureOf(service.sendCode('9'))).toMatchObject({ kind: 'answer', status: 400 });

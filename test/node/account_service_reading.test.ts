@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 import {
   type Answer,
   checkBaseAddress,
+  createAccountService,
   DEFAULT_BASE_ADDRESS,
   Invoice,
   Item,
@@ -600,6 +601,27 @@ describe('base address', () => {
     expect(() => checkBaseAddress(value)).toThrow(why);
     expect(() => checkBaseAddress(value)).toThrow(/EXPO_PUBLIC_ACCOUNT_SERVICE_URL/);
   });
+});
+
+describe('the web page’s own origin', () => {
+  const page = globalThis as { location?: { origin: string } };
+  beforeEach(() => {
+    page.location = { origin: 'http://192.168.1.5:8787' };
+  });
+  afterEach(() => {
+    delete page.location;
+  });
+
+  test('is a base address the client takes, whatever its scheme and host', () => {
+    expect(() => createAccountService('http://192.168.1.5:8787')).not.toThrow();
+  });
+
+  test.each(['http://192.168.1.6:8787', 'http://192.168.1.5:8788', 'http://192.168.1.5'])(
+    'does not open plain http to %s, another origin',
+    (address) => {
+      expect(() => createAccountService(address)).toThrow(/plain http/);
+    },
+  );
 });
 
 describe('reading any answer', () => {

@@ -1,16 +1,22 @@
 // The stand-in account service through the app's own client, over real HTTP on 127.0.0.1, with a
 // clock the tests move: sign-in, the data calls, every refusal and limit, and what the log keeps.
 
+import { request } from 'node:http';
+
 import { type AccountService, createAccountService, ServiceError } from '../../lib/account_service';
 import {
+  FAILURES_PER_CLIENT_PER_DAY,
+  FAILURES_PER_CLIENT_PER_HOUR,
   FAILURES_PER_DAY,
   RESEND_INTERVAL_MS,
+  SENDS_PER_CLIENT_PER_DAY,
+  SENDS_PER_CLIENT_PER_HOUR,
   SENDS_PER_HOUR,
   TRIES_PER_CODE,
 } from '../../server/accounts';
 import { MESSAGES } from '../../server/messages';
 import { DEFAULTS } from '../../server/settings';
-import { type StandIn, startStandIn } from '../../server/standin';
+import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
 
 const REGULAR = '91234567'; // every figure, a dozen entries
 const LONG_LIST = '92345678'; // 3,000 entries
@@ -42,6 +48,7 @@ afterEach(() => standIn.close());
 
 const refusal = (status: number, message: string) => ({ status, accepted: false, message });
 const CODE_REFUSED = refusal(401, MESSAGES.codeRefused);
+const CODE_REFUSED_RAW = { status: 401, message: MESSAGES.codeRefused };
 
 function lastCode(number: string): string {
   const code = standIn.outbox.lastCode(number);
@@ -59,6 +66,42 @@ async function signIn(number: string): Promise<string> {
   const reply = await service.checkCode(lastCode(number), number);
   if (!reply.accepted || reply.accessToken === undefined) throw new Error('sign-in refused');
   return reply.accessToken;
+}
+
+/**
+ * The two sign-in calls made from another address of this machine (all of 127.0.0.0/8 is
+ * loopback), as a second client would; each answers its status and message.
+ */
+function clientAt(address: string) {
+  const post = (route: string, form: string) =>
+    new Promise<{ status: number; message: string }>((resolve, reject) => {
+      const { hostname, port } = new URL(standIn.url);
+      const req = request(
+        {
+          hostname,
+          port,
+          localAddress: address,
+          method: 'POST',
+          path: `/index.php?route=${route}`,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { message: string };
+            resolve({ status: res.statusCode!, message: body.message });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(form);
+    });
+  return {
+    sendCode: (number: string) => post(ROUTES.sendCode, `mobile_number=${number}`),
+    checkCode: (code: string, number: string) =>
+      post(ROUTES.checkCode, `otp_number=${code}&mobile_number=${number}`),
+  };
 }
 
 async function refusedWith(call: Promise<unknown>, status: number): Promise<void> {
@@ -234,22 +277,106 @@ describe('checking a code', () => {
     expect(await service.checkCode(lastCode(REGULAR), REGULAR)).toMatchObject({ accepted: true });
   });
 
-  test(`after ${FAILURES_PER_DAY} failures in a day a number is locked out for the day`, async () => {
-    const start = clock;
-    for (let i = 0; i < FAILURES_PER_DAY; i++) {
-      expect(await service.checkCode('0000', NEW_NUMBER)).toEqual(CODE_REFUSED);
+  test('over a day, at most 10 wrong guesses at one number are judged: at most 0.1%', async () => {
+    // An attacker with an address of its own for every code it asks for, so no limit per
+    // address applies: codes as often as the number allows, each guessed at until refused.
+    const end = clock + DAY;
+    let judged = 0;
+    for (let round = 0; clock < end; round++, clock += HOUR / SENDS_PER_HOUR) {
+      const attacker = clientAt(`127.0.${1 + (round >> 8)}.${round & 255}`);
+      if ((await attacker.sendCode(NEW_NUMBER)).status !== 200) continue;
+      for (let i = 0; i < TRIES_PER_CODE; i++) {
+        const reply = await attacker.checkCode(wrongCode(NEW_NUMBER), NEW_NUMBER);
+        if (reply.status !== 401) break;
+        judged++;
+      }
     }
-    await service.sendCode(NEW_NUMBER);
+    expect(judged).toBe(FAILURES_PER_DAY);
+    expect(judged / 10_000).toBeLessThanOrEqual(0.001);
+  });
+
+  test('a locked number gets neither a code nor a sign-in for a day, and others are unaffected', async () => {
+    const start = clock;
     const locked = refusal(429, MESSAGES.tooManyFailures);
+    for (let failures = 0; failures < FAILURES_PER_DAY; clock += RESEND_INTERVAL_MS) {
+      await service.sendCode(NEW_NUMBER);
+      for (let i = 0; i < TRIES_PER_CODE && failures < FAILURES_PER_DAY; i++, failures++) {
+        expect(await service.checkCode(wrongCode(NEW_NUMBER), NEW_NUMBER)).toEqual(CODE_REFUSED);
+      }
+    }
+    // The last code sent is still live, and even it is refused now.
     expect(await service.checkCode(lastCode(NEW_NUMBER), NEW_NUMBER)).toEqual(locked);
-    await service.sendCode(REGULAR);
-    expect(await service.checkCode(lastCode(REGULAR), REGULAR)).toMatchObject({ accepted: true });
+    const sent = standIn.outbox.entries.length;
+    clock += RESEND_INTERVAL_MS;
+    expect(await service.sendCode(NEW_NUMBER)).toEqual(locked);
+    expect(standIn.outbox.entries).toHaveLength(sent);
+    expect(await signIn(REGULAR)).toEqual(expect.any(String));
 
     clock = start + DAY;
-    await service.sendCode(NEW_NUMBER);
-    expect(await service.checkCode(lastCode(NEW_NUMBER), NEW_NUMBER)).toMatchObject({
-      accepted: true,
-    });
+    expect(await signIn(NEW_NUMBER)).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['with no code waiting', async () => {}],
+    [
+      'whose code has expired',
+      async () => {
+        await service.sendCode(REGULAR);
+        clock += lifetime;
+      },
+    ],
+  ])('25 checks for a number %s cannot lock its owner out', async (_, before) => {
+    await before();
+    for (let i = 0; i < 25; i++) {
+      const attacker = clientAt(`127.0.0.${2 + (i % 5)}`);
+      expect(await attacker.checkCode('0000', REGULAR)).toEqual(CODE_REFUSED_RAW);
+    }
+    clock += RESEND_INTERVAL_MS;
+    expect(await signIn(REGULAR)).toEqual(expect.any(String));
+  });
+});
+
+describe('limits per client address', () => {
+  const numbers = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => String(90_000_000 + from + i));
+  const limited = { status: 429, message: MESSAGES.tooManyFromClient };
+
+  test(`an address sends at most ${SENDS_PER_CLIENT_PER_HOUR} codes an hour and ${SENDS_PER_CLIENT_PER_DAY} a day, to any numbers`, async () => {
+    const client = clientAt('127.0.0.2');
+    for (let hour = 0; hour < 3; hour++) {
+      const batch = numbers(SENDS_PER_CLIENT_PER_HOUR, hour * 100);
+      for (const number of batch) {
+        expect(await client.sendCode(number)).toMatchObject({ status: 200 });
+      }
+      expect(await client.sendCode(numbers(1, 999)[0]!)).toEqual(limited);
+      clock += HOUR;
+    }
+    expect(standIn.outbox.entries).toHaveLength(SENDS_PER_CLIENT_PER_DAY);
+    expect(await client.sendCode(numbers(1, 999)[0]!)).toEqual(limited);
+    // Other addresses are not held back.
+    expect(await service.sendCode(REGULAR)).toEqual({ status: 200, accepted: true });
+    clock += DAY;
+    expect(await client.sendCode(numbers(1, 999)[0]!)).toMatchObject({ status: 200 });
+  });
+
+  test(`an address has at most ${FAILURES_PER_CLIENT_PER_HOUR} failed checks an hour and ${FAILURES_PER_CLIENT_PER_DAY} a day`, async () => {
+    const client = clientAt('127.0.0.3');
+    const failures: number[] = [];
+    for (let hour = 0; hour < 3; hour++) {
+      for (const number of numbers(FAILURES_PER_CLIENT_PER_HOUR)) {
+        const reply = await client.checkCode('0000', number);
+        if (reply.status === 401) failures.push(hour);
+        else expect(reply).toEqual(limited);
+      }
+      clock += HOUR;
+    }
+    expect(failures).toHaveLength(FAILURES_PER_CLIENT_PER_DAY);
+    expect(failures.filter((hour) => hour === 0)).toHaveLength(FAILURES_PER_CLIENT_PER_HOUR);
+
+    // Even the right code is refused from that address, and it counts against nobody.
+    expect(await service.sendCode(REGULAR)).toMatchObject({ accepted: true });
+    expect(await client.checkCode(lastCode(REGULAR), REGULAR)).toEqual(limited);
+    expect(await service.checkCode(lastCode(REGULAR), REGULAR)).toMatchObject({ accepted: true });
   });
 });
 

@@ -1,8 +1,10 @@
 // The stand-in at the HTTP level, where the app's client cannot reach: malformed requests, the
 // headers of every answer, the web build's files, and the test controls.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -268,6 +270,53 @@ describe('the web build', () => {
   });
 });
 
+describe('the page policy', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  test.each([
+    ['a build that calls its own origin', null, "connect-src 'self';"],
+    [
+      'a build made for a service elsewhere',
+      'https://accounts.example.com',
+      "connect-src 'self' https://accounts.example.com;",
+    ],
+  ])('%s: the page is served under a policy naming its inline blocks', async (_, base, connect) => {
+    const style = '\n  #root { display: flex; }\n';
+    const script = 'window.ready = 1;';
+    const dist = join(root, `policy-${base === null ? 'own' : 'other'}`);
+    mkdirSync(dist);
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><style id="reset">${style}</style><script>${script}</script>` +
+        '<script src="/app.js" defer></script>',
+    );
+    writeFileSync(join(dist, 'app.js'), 'main();');
+    writeFileSync(join(dist, 'build-settings.json'), JSON.stringify({ baseAddress: base }));
+    const served = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      staticDir: dist,
+      log: () => {},
+      printCode: () => {},
+    });
+    try {
+      const page = await raw(served.url, 'GET', '/');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain(`script-src 'self' ${sha256(script)};`);
+      expect(policy).toContain(`style-src 'self' ${sha256(style)} ${sha256('')};`);
+      expect(policy).toContain(connect);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/unsafe/);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      const js = await raw(served.url, 'GET', '/app.js');
+      expect(js.headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await served.close();
+    }
+  });
+});
+
 describe('test controls', () => {
   test('are absent unless asked for', async () => {
     expect((await raw(standIn.url, 'GET', '/__test/outbox?mobile_number=91234567')).status).toBe(
@@ -330,5 +379,125 @@ describe('test controls', () => {
     } finally {
       await controlled.close();
     }
+  });
+});
+
+describe('broken and slow requests', () => {
+  const LIMIT_MS = 2_000;
+  let lines: string[];
+  let service: StandIn;
+  beforeEach(async () => {
+    // Each service its own lines: one may still log its last request as the next test begins.
+    const own: string[] = [];
+    lines = own;
+    service = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      log: (line) => own.push(line),
+      printCode: () => {},
+      requestTimeoutMs: LIMIT_MS,
+    });
+  });
+  afterEach(() => service.close());
+
+  /**
+   * Writes `parts` to a new connection, `gapMs` apart, keeps writing `trickle` one byte a second
+   * after them, and gives the whole answer, when it came, once the service has closed the line.
+   */
+  function converse(parts: (string | Buffer)[], { gapMs = 0, trickle = '' } = {}) {
+    const { hostname, port } = new URL(service.url);
+    return new Promise<{ head: string; body: unknown; afterMs: number }>((resolve, reject) => {
+      const socket = connect({ host: hostname, port: Number(port) });
+      const started = Date.now();
+      const chunks: Buffer[] = [];
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        const text = Buffer.concat(chunks).toString('utf8');
+        const split = text.indexOf('\r\n\r\n');
+        if (split === -1) return reject(new Error(`no answer, only ${JSON.stringify(text)}`));
+        try {
+          const body: unknown = JSON.parse(text.slice(split + 4));
+          resolve({ head: text.slice(0, split), body, afterMs: Date.now() - started });
+        } catch {
+          reject(new Error(`an answer without a JSON body: ${JSON.stringify(text)}`));
+        }
+      });
+      const queue = [...parts];
+      const next = () => {
+        const part = queue.shift();
+        if (part !== undefined) {
+          socket.write(part);
+          setTimeout(next, gapMs);
+        } else if (trickle) {
+          let i = 0;
+          timer = setInterval(() => socket.write(trickle[i++ % trickle.length]!), 1_000);
+        }
+      };
+      socket.on('connect', next);
+    });
+  }
+
+  const statusOf = (head: string) => Number(head.split(' ')[1]);
+
+  test.each([
+    ['a request line that is not HTTP', 400, MESSAGES.badRequest, 'NOT HTTP AT ALL\r\n\r\n'],
+    [
+      'a header without a colon',
+      400,
+      MESSAGES.badRequest,
+      'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+    ],
+    [
+      'headers over the size limit',
+      431,
+      MESSAGES.headersTooLarge,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+  ])('%s gets %i with the JSON message', async (_, status, message, request) => {
+    const answer = await converse([request]);
+    expect(statusOf(answer.head)).toBe(status);
+    expect(answer.head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    expect(answer.body).toEqual({ message });
+  });
+
+  test.each([
+    ['slow headers', ['POST /index.php?route=x HTTP/1.1\r\nHost: x\r\n'], 'X-Slow: 1'],
+    [
+      'a slow body',
+      [
+        'POST /index.php?route=account/register/send_otp_tamrix HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+      ],
+      'mobile_number=9',
+    ],
+  ])('%s: cut at the time limit, with 408 and the JSON message', async (_, parts, trickle) => {
+    const answer = await converse(parts, { trickle });
+    expect(statusOf(answer.head)).toBe(408);
+    expect(answer.body).toEqual({ message: MESSAGES.requestTimeout });
+    expect(answer.afterMs).toBeGreaterThanOrEqual(LIMIT_MS - 100);
+    // Node looks for late connections every 30 s unless told otherwise.
+    expect(answer.afterMs).toBeLessThan(LIMIT_MS + 1_500);
+  });
+
+  test('a client that hangs up mid-upload is logged as gone, not as a failure of the service', async () => {
+    const { hostname, port } = new URL(service.url);
+    await new Promise<void>((done) => {
+      const socket = connect({ host: hostname, port: Number(port) }, () => {
+        socket.write(
+          'POST /index.php?route=account/register/send_otp_tamrix HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n' +
+            'mobile_number=9',
+        );
+        setTimeout(() => socket.destroy(), 100);
+      });
+      socket.on('close', () => done());
+    });
+    await new Promise((wake) => setTimeout(wake, 200));
+    expect(lines).toEqual([
+      expect.stringMatching(/ POST account\/register\/send_otp_tamrix aborted [\d.]+ms$/),
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 // What the stand-in keeps on disk and how it is set up: the database file and its key across a
 // restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
 
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { createAccountService } from '../../lib/account_service';
 import { Accounts } from '../../server/accounts';
@@ -40,7 +41,7 @@ describe('a database file', () => {
     const second = await startStandIn(options);
     try {
       expect(second.seeded).toBe(false);
-      expect(schemaVersion(second.db)).toBe(1);
+      expect(schemaVersion(second.db)).toBe(2);
       const again = createAccountService(second.url);
       const token = reply.accepted ? reply.accessToken! : '';
       await expect(again.getSummary(NUMBER, token)).resolves.toMatchObject({ pointBalance: 1250n });
@@ -53,6 +54,32 @@ describe('a database file', () => {
     } finally {
       await second.close();
     }
+  });
+
+  test('is created with its -wal and -shm files readable by their owner alone', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const standIn = await startStandIn({
+      databasePath,
+      port: 0,
+      log: () => {},
+      printCode: () => {},
+    });
+    try {
+      await createAccountService(standIn.url).sendCode(NUMBER);
+      for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
+        expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600]);
+      }
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  test('made readable by others before, is kept to its owner from the next start', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    openDatabase(databasePath).close();
+    chmodSync(databasePath, 0o644);
+    openDatabase(databasePath).close();
+    expect(statSync(databasePath).mode & 0o777).toBe(0o600);
   });
 
   test('refuses a key file of the wrong size and a schema newer than it knows', () => {
@@ -69,6 +96,53 @@ describe('a database file', () => {
   });
 });
 
+describe('a store that cannot be used stops the start at once, with a message', () => {
+  const ROOT = resolve(__dirname, '../..');
+  // As root every file is writable, so the stand-in then runs as nobody.
+  const asRoot = process.getuid?.() === 0;
+  const NOBODY = 65_534;
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-store-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Starts the stand-in as `npm run standin` does, and gives how it ended. */
+  function start(databasePath: string) {
+    return spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--db', databasePath, '--port', '0'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        timeout: 20_000,
+        ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+      },
+    );
+  }
+
+  test('a database file, seeded before, that can be read but not written', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const options = { databasePath, port: 0, log: () => {}, printCode: () => {} };
+    await (await startStandIn(options)).close();
+    if (asRoot) {
+      for (const path of [dir, databasePath, `${databasePath}.key`]) {
+        chownSync(path, NOBODY, NOBODY);
+      }
+    }
+    chmodSync(databasePath, 0o400);
+    const run = start(databasePath);
+    expect(run.stderr).toContain(`The database ${databasePath} cannot be written`);
+    expect(run.status).toBe(1);
+  }, 30_000);
+
+  test('a path where no folder can be made', () => {
+    const run = start('/proc/tamrix/data/x.sqlite');
+    expect(run.stderr).toContain('The database /proc/tamrix/data/x.sqlite cannot be created');
+    expect(run.status).toBe(1);
+  }, 30_000);
+});
+
 test('a gateway that fails keeps no code, and the attempt still counts towards the limits', async () => {
   let t = 0;
   const db = openDatabase(':memory:');
@@ -80,10 +154,10 @@ test('a gateway that fails keeps no code, and the attempt still counts towards t
     codeLifetimeMs: DEFAULTS.codeLifetimeMs,
     tokenLifetimeMs: DEFAULTS.tokenLifetimeMs,
   });
-  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'gateway-failed' });
+  expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'gateway-failed' });
   expect(db.prepare('SELECT count(*) AS n FROM codes').get()).toEqual({ n: 0 });
   t += 1000;
-  expect(await accounts.sendCode(NUMBER)).toEqual({ kind: 'too-soon' });
+  expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'too-soon' });
   db.close();
 });
 

@@ -41,7 +41,7 @@ describe('lookUpText', () => {
     empty: {},
     count: 'لديك %s1 نقطة',
     flag: 'هل %b؟',
-  });
+  }).replace(/}$/, ',"own":{"__proto__":"P"}}');
 
   beforeAll(async () => {
     await load({ 'lib/i18n/ar.json': file });
@@ -58,6 +58,15 @@ describe('lookUpText', () => {
     ['a.n', '5'],
     ['a.n.deeper', '5'],
     ['count', 'لديك %s1 نقطة'],
+    // Members an object inherits are missing like any other.
+    ['empty.constructor', 'constructor'],
+    ['empty.toString', 'toString'],
+    ['empty.__proto__', '__proto__'],
+    ['empty.hasOwnProperty', 'hasOwnProperty'],
+    ['a.valueOf', 'valueOf'],
+    ['constructor', 'constructor'],
+    ['constructor.name', 'constructor'],
+    ['own.__proto__', 'P'],
   ])('%s looks up to %s', (key, text) => {
     expect(lookUpText(key)).toBe(text);
   });

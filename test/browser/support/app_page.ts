@@ -1,12 +1,48 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { pagePolicy } from '../../../server/page_policy';
 import { DIST } from '../../../scripts/web_build';
 
-/** The origin the web build was built to call: the default service base address. */
-export const APP_ORIGIN = 'http://127.0.0.1:8787';
+/**
+ * The page's origin: the base address the build was made to call, or else a fixed one, since a
+ * build without one calls the origin it is served from.
+ */
+export const APP_ORIGIN = process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? 'http://127.0.0.1:8787';
+
+/** The policy the stand-in serves the build's page with. */
+function distPolicy(): string {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  return pagePolicy(html, process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null);
+}
+
+const BROWSER_NETWORK_LINE = 'Failed to load resource: the server responded with a status of ';
+
+/**
+ * Gathers what the page writes on its console, and every breach of its Content-Security-Policy
+ * as a line of its own, from the first script on.
+ */
+export async function watchConsole(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    // Chromium's own network log notes every answer with an error status, such as a refusal
+    // that the app shows as a message: that line is the browser's, not the page's.
+    if (message.text().startsWith(BROWSER_NETWORK_LINE)) return;
+    lines.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.exposeFunction('__reportPolicyViolation', (line: string) => lines.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (line: string) => void>)
+        .__reportPolicyViolation;
+      report?.(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return lines;
+}
 
 /**
  * Opens the web build in `page` at the app's own origin, with every account service request
@@ -37,7 +73,18 @@ export async function openApp(
       await route.fulfill({ status: 404, body: 'not found' });
       return;
     }
-    await route.fulfill({ path: file });
+    // The page comes with the policy the stand-in would serve it with.
+    await route.fulfill(
+      file.endsWith('.html')
+        ? {
+            path: file,
+            headers: {
+              'Content-Type': 'text/html; charset=utf-8',
+              'Content-Security-Policy': distPolicy(),
+            },
+          }
+        : { path: file },
+    );
   });
   await page.goto(`${APP_ORIGIN}/`);
 }
