@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useRef } from 'react';
 import {
   Image,
+  Platform,
   type ImageSourcePropType,
   ScrollView,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useTitleFocus } from './accessibility';
 import { RaisedButton } from './raised_button';
 import { cutToVisibleLength, visibleLength } from './text_limit';
 import { colors, sizes } from './theme';
@@ -28,6 +30,8 @@ interface Props {
   picture: ImageSourcePropType;
   subtitleKey: string;
   field: { value: string; onChangeText: (text: string) => void; maxLength: number; testID: string };
+  /** The field's name for screen readers; the field shows no label. */
+  fieldLabelKey: string;
   gapAboveButton: number;
   buttonLabelKey: string;
   buttonLabelStyle?: TextStyle;
@@ -44,6 +48,8 @@ interface Props {
 export function SignInFrame(props: Props) {
   const { height: H, width: W } = useWindowDimensions();
   const { field } = props;
+  const titleRef = useRef<ComponentRef<typeof Text>>(null);
+  useTitleFocus(titleRef);
   return (
     <View style={styles.page}>
       <View style={{ height: 0.02 * H }} />
@@ -61,7 +67,15 @@ export function SignInFrame(props: Props) {
             style={[styles.picture, { height: 0.1 * H }]}
           />
           <View style={{ height: 0.02 * H }} />
-          <Text style={styles.title}>{lookUpText('register-login')}</Text>
+          <Text
+            ref={titleRef}
+            style={styles.title}
+            accessibilityRole="header"
+            {...FOCUSABLE_BY_SCRIPT}
+            testID="sign-in-title"
+          >
+            {lookUpText('register-login')}
+          </Text>
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
@@ -72,6 +86,7 @@ export function SignInFrame(props: Props) {
               onChangeText={(text) => field.onChangeText(cutToVisibleLength(text, field.maxLength))}
               keyboardType="number-pad"
               placeholder=""
+              accessibilityLabel={lookUpText(props.fieldLabelKey)}
               outlineColor={FIELD_OUTLINE}
               activeOutlineColor={FIELD_OUTLINE}
               outlineStyle={styles.outline}
@@ -96,6 +111,9 @@ export function SignInFrame(props: Props) {
     </View>
   );
 }
+
+// The title takes focus when its screen opens, without becoming a Tab stop.
+const FOCUSABLE_BY_SCRIPT: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { type ComponentRef, type ReactNode, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
+import { useTitleFocus } from './accessibility';
 import { elevationShadow } from './elevation';
 import { startAligned } from './start_aligned';
 import { AppIcon, type IconName } from './icons';
@@ -16,6 +17,8 @@ interface Props {
 
 /** The title bar of the account area: brand purple, white title and icons, a white shadow. */
 export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }: Props) {
+  const titleRef = useRef<ComponentRef<typeof Text>>(null);
+  useTitleFocus(titleRef);
   return (
     // The shadow sits on a wrapper: Paper reads an elevation given to the bar as its own
     // elevation level, and draws that shadow in black.
@@ -23,9 +26,20 @@ export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }
       <Appbar.Header style={styles.bar} elevated={false}>
         {leading}
         <Appbar.Content
-          title={title}
+          title={
+            // Paper's own title is a heading too, but gives no way to focus it.
+            <Text
+              ref={titleRef}
+              variant="titleLarge"
+              numberOfLines={1}
+              accessibilityRole="header"
+              style={[styles.title, startAligned]}
+              {...FOCUSABLE_BY_SCRIPT}
+            >
+              {title}
+            </Text>
+          }
           color={colors.white}
-          titleStyle={startAligned}
           testID="title-bar-title"
         />
       </Appbar.Header>
@@ -59,12 +73,21 @@ export function TitleBarButton({
       color={colors.white}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
+      style={styles.target}
       testID={testID}
     />
   );
 }
 
+// The title takes focus when its screen opens, without becoming a Tab stop.
+const FOCUSABLE_BY_SCRIPT: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+// Material's 48 × 48 touch target around the 24 icon, in the space of Paper's 40 and its margins.
+const TARGET = 48;
+
 const styles = StyleSheet.create({
+  title: { color: colors.white },
+  target: { width: TARGET, height: TARGET, margin: 2, borderRadius: TARGET / 2 },
   // Above the body, so that the body does not paint over the shadow.
   wrapper: { backgroundColor: colors.brandPurple, zIndex: 1 },
   bar: { backgroundColor: colors.brandPurple },
