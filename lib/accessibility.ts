@@ -82,15 +82,16 @@ const FOCUSABLE =
 
 /**
  * While `active`, a modal piece of the page (a dialog, the open side menu) holds the focus:
- * focus moves to `initial` (or its first control), Tab and Shift+Tab cycle inside it, Escape
- * calls `onEscape`; when it ends, focus goes back to where it was before. On Android the screen
- * reader's focus moves to `initial`.
+ * focus moves to `initial` (or, when that cannot take it, to the first control), Tab and
+ * Shift+Tab cycle inside it, Escape
+ * calls `onEscape`; when it ends, focus goes back to `returnTo`, or else to where it was before.
+ * On Android the screen reader's focus moves to `initial`.
  */
 export function useModalFocus(
   containerRef: RefObject<unknown>,
   active: boolean,
   onEscape: () => void,
-  initial?: RefObject<unknown>,
+  { initial, returnTo }: { initial?: RefObject<unknown>; returnTo?: RefObject<unknown> } = {},
 ): void {
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -109,8 +110,11 @@ export function useModalFocus(
       Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
         (element) => element.getClientRects().length > 0,
       );
-    const start = () => (initial?.current as HTMLElement | null) ?? controls()[0] ?? container;
-    const timer = setTimeout(() => start().focus({ preventScroll: true }), 0);
+    const timer = setTimeout(() => {
+      (initial?.current as HTMLElement | null)?.focus?.({ preventScroll: true });
+      if (container.contains(document.activeElement)) return;
+      (controls()[0] ?? container).focus({ preventScroll: true });
+    }, 0);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -139,7 +143,14 @@ export function useModalFocus(
       if (keyHandlers.length === 0) {
         document.removeEventListener('keydown', onDocumentKeyDown, true);
       }
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // Read at the end on purpose: the element to return to may have been re-rendered meanwhile.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      const back = (returnTo?.current as HTMLElement | null) ?? before;
+      if (!back?.isConnected) return;
+      // A toolkit component's ref may be a wrapper around its focusable element.
+      (back.matches(FOCUSABLE) ? back : (back.querySelector<HTMLElement>(FOCUSABLE) ?? back)).focus(
+        { preventScroll: true },
+      );
     };
-  }, [active, containerRef, initial]);
+  }, [active, containerRef, initial, returnTo]);
 }

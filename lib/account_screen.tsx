@@ -58,10 +58,11 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   const inFront = useIsFocused();
   const content = useRef<View>(null);
   const menu = useRef<View>(null);
+  const menuButton = useRef<View>(null);
   // The closed menu is out of reach; the open one, like the question, holds the focus.
   useInert(menu, !menuOpen);
   useInert(content, menuOpen);
-  useModalFocus(menu, menuOpen && inFront, () => setMenuOpen(false));
+  useModalFocus(menu, menuOpen && inFront, () => setMenuOpen(false), { returnTo: menuButton });
 
   const answer = useCallback((value: boolean) => {
     setAsking(false);
@@ -131,6 +132,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
           elevation={TITLE_BAR_ELEVATION}
           leading={
             <TitleBarButton
+              ref={menuButton}
               icon="menu"
               onPress={() => setMenuOpen(true)}
               accessibilityLabel={lookUpText('Open menu')}

@@ -72,14 +72,17 @@ function QuestionContent({
   onEscape: () => void;
 }) {
   const container = useRef<View>(null);
-  // "No" first: the answer that changes nothing.
-  const no = useRef<View>(null);
-  useModalFocus(container, active, onEscape, no);
+  // TalkBack starts at the title; in the browser the focus goes to "No", the first control and the
+  // answer that changes nothing.
+  const title = useRef<View>(null);
+  useModalFocus(container, active, onEscape, { initial: title });
   return (
     <View ref={container} {...DIALOG_ROLE} {...ENGLISH} testID="exit-question-dialog">
-      <Dialog.Title style={[styles.title, startAligned]} nativeID="exit-question-title">
-        Please confirm
-      </Dialog.Title>
+      <View ref={title} accessible>
+        <Dialog.Title style={[styles.title, startAligned]} nativeID="exit-question-title">
+          Please confirm
+        </Dialog.Title>
+      </View>
       <Dialog.Content>
         <Text style={[startAligned, styles.question]} nativeID="exit-question-text">
           Do you want to exit the app?
@@ -87,7 +90,6 @@ function QuestionContent({
       </Dialog.Content>
       <Dialog.Actions>
         <Button
-          ref={no}
           onPress={onNo}
           style={styles.action}
           contentStyle={styles.actionContent}

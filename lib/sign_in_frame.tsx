@@ -1,7 +1,6 @@
-import { type ComponentRef, type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
-  Platform,
   type ImageSourcePropType,
   ScrollView,
   StyleSheet,
@@ -11,8 +10,8 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useTitleFocus } from './accessibility';
 import { RaisedButton } from './raised_button';
+import { ScreenHeading } from './screen_heading';
 import { cutToVisibleLength, visibleLength } from './text_limit';
 import { colors, sizes } from './theme';
 import { lookUpText } from './translations';
@@ -48,8 +47,6 @@ interface Props {
 export function SignInFrame(props: Props) {
   const { height: H, width: W } = useWindowDimensions();
   const { field } = props;
-  const titleRef = useRef<ComponentRef<typeof Text>>(null);
-  useTitleFocus(titleRef);
   return (
     <View style={styles.page}>
       <View style={{ height: 0.02 * H }} />
@@ -67,15 +64,9 @@ export function SignInFrame(props: Props) {
             style={[styles.picture, { height: 0.1 * H }]}
           />
           <View style={{ height: 0.02 * H }} />
-          <Text
-            ref={titleRef}
-            style={styles.title}
-            accessibilityRole="header"
-            {...FOCUSABLE_BY_SCRIPT}
-            testID="sign-in-title"
-          >
-            {lookUpText('register-login')}
-          </Text>
+          <ScreenHeading testID="sign-in-title">
+            <Text style={styles.title}>{lookUpText('register-login')}</Text>
+          </ScreenHeading>
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
@@ -111,9 +102,6 @@ export function SignInFrame(props: Props) {
     </View>
   );
 }
-
-// The title takes focus when its screen opens, without becoming a Tab stop.
-const FOCUSABLE_BY_SCRIPT: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },

@@ -1,9 +1,9 @@
-import { type ComponentRef, type ReactNode, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useTitleFocus } from './accessibility';
 import { elevationShadow } from './elevation';
+import { ScreenHeading } from './screen_heading';
 import { startAligned } from './start_aligned';
 import { AppIcon, type IconName } from './icons';
 import { colors, sizes } from './theme';
@@ -17,8 +17,6 @@ interface Props {
 
 /** The title bar of the account area: brand purple, white title and icons, a white shadow. */
 export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }: Props) {
-  const titleRef = useRef<ComponentRef<typeof Text>>(null);
-  useTitleFocus(titleRef);
   return (
     // The shadow sits on a wrapper: Paper reads an elevation given to the bar as its own
     // elevation level, and draws that shadow in black.
@@ -28,16 +26,11 @@ export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }
         <Appbar.Content
           title={
             // Paper's own title is a heading too, but gives no way to focus it.
-            <Text
-              ref={titleRef}
-              variant="titleLarge"
-              numberOfLines={1}
-              accessibilityRole="header"
-              style={[styles.title, startAligned]}
-              {...FOCUSABLE_BY_SCRIPT}
-            >
-              {title}
-            </Text>
+            <ScreenHeading>
+              <Text variant="titleLarge" numberOfLines={1} style={[styles.title, startAligned]}>
+                {title}
+              </Text>
+            </ScreenHeading>
           }
           color={colors.white}
           testID="title-bar-title"
@@ -54,6 +47,7 @@ interface ButtonProps {
   testID: string;
   /** Directional icons are drawn flipped in the right-to-left layout. */
   mirrored?: boolean;
+  ref?: Ref<View>;
 }
 
 /** An icon button for the title bar, in white. */
@@ -63,9 +57,11 @@ export function TitleBarButton({
   accessibilityLabel,
   testID,
   mirrored,
+  ref,
 }: ButtonProps) {
   return (
     <Appbar.Action
+      ref={ref}
       isLeading
       icon={({ size }) => (
         <AppIcon name={icon} size={size} color={colors.white} mirrored={mirrored} />
@@ -78,9 +74,6 @@ export function TitleBarButton({
     />
   );
 }
-
-// The title takes focus when its screen opens, without becoming a Tab stop.
-const FOCUSABLE_BY_SCRIPT: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
 
 // Material's 48 × 48 touch target around the 24 icon, in the space of Paper's 40 and its margins.
 const TARGET = 48;
