@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ROUTES, type StandIn } from '../../server/standin';
-import { openApp } from './support/app_page';
+import { openApp, saveScreenshot } from './support/app_page';
 import { expectAccessible } from './support/axe';
 import { contrastOf } from './support/contrast';
 import { signIn, startDemoService } from './support/standin';
@@ -279,4 +279,112 @@ test('the exit question has 48 high actions and stops at 560 wide on a wide wind
   }
   // The backdrop is named in Arabic, not by the toolkit's English default.
   await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+});
+
+/**
+ * Every text and icon inside `container` lies inside the window and inside its card (when it is
+ * in one), shows whole (no ellipsis or clipped overflow) and is the thing seen at its own centre.
+ */
+async function expectNothingCutOrCovered(container: Locator): Promise<void> {
+  const problems = await container.evaluate(async (root) => {
+    const found: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Paper draws an icon button's icon twice to fade between them; the faded copy hides nothing.
+    const transparent = (element: Element | null): boolean => {
+      for (let node = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity === '0') return true;
+      }
+      return false;
+    };
+    const pieces = Array.from(root.querySelectorAll<HTMLElement | SVGElement>('*')).filter(
+      (element) =>
+        element.tagName.toLowerCase() === 'svg' ||
+        Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+        ),
+    );
+    for (const piece of pieces) {
+      if (piece.getClientRects().length === 0 || transparent(piece)) continue;
+      piece.scrollIntoView({ block: 'center', inline: 'nearest' });
+      await frame();
+      const name = `${piece.tagName} "${piece.textContent?.trim() || piece.dataset.testid}"`;
+      const box = piece.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
+        found.push(`${name} runs off the window: ${box.left}..${box.right}`);
+      }
+      if (piece instanceof HTMLElement && piece.scrollWidth > piece.clientWidth + 1) {
+        found.push(`${name} is cut: ${piece.scrollWidth} wide in ${piece.clientWidth}`);
+      }
+      const card = piece.closest('[data-testid^="summary-card-"]');
+      if (card) {
+        const outer = card.getBoundingClientRect();
+        if (
+          box.left < outer.left - 0.5 ||
+          box.right > outer.right + 0.5 ||
+          box.top < outer.top - 0.5 ||
+          box.bottom > outer.bottom + 0.5
+        ) {
+          found.push(`${name} spills out of its card`);
+        }
+      }
+      const seen = document
+        .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        .find((element) => !transparent(element));
+      if (!seen || !(piece.contains(seen) || seen.contains(piece))) {
+        found.push(`${name} is covered by ${seen?.tagName} "${seen?.textContent?.slice(0, 30)}"`);
+      }
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+test.describe('at 200% browser zoom', () => {
+  // Zooming in halves the CSS window and doubles the pixels per CSS pixel.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 });
+
+  test('the account screen and the side menu show every text and icon whole', async ({ page }) => {
+    await signIn(page, service, '91234567');
+    const sheet = accountScreen(page).getByTestId('summary-sheet');
+    await expect(sheet.getByText('12.5 OMR')).toBeVisible();
+    await settled(page);
+    await expectNothingCutOrCovered(accountScreen(page));
+    for (const key of ['trophy', 'money', 'restart_alt', 'currency_exchange']) {
+      const card = sheet.getByTestId(`summary-card-${key}`);
+      await card.scrollIntoViewIfNeeded();
+      // The drawn icon keeps its size.
+      const icon = (await card.locator('svg').boundingBox())!;
+      expect([icon.width, icon.height]).toEqual([35, 35]);
+    }
+    const grid = sheet.getByRole('region', { name: 'ملخص الحساب' });
+    const cards = await grid.evaluate((element) =>
+      Array.from(element.querySelectorAll<HTMLElement>('[data-testid^="summary-card-"]'))
+        .filter((card) => /^summary-card-[a-z_]+$/.test(card.dataset.testid!))
+        .map((card) => {
+          const { left, right, top, bottom } = card.getBoundingClientRect();
+          return { left, right, top: top + element.scrollTop, bottom: bottom + element.scrollTop };
+        }),
+    );
+    expect(cards).toHaveLength(4);
+    // No card lies over another.
+    for (const [i, a] of cards.entries()) {
+      for (const b of cards.slice(i + 1)) {
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }
+    }
+    await saveScreenshot(page, 'zoom-200-account');
+
+    await accountScreen(page).getByTestId('menu-button').click();
+    await expect(sideMenu(page)).toBeInViewport();
+    await settled(page);
+    // Material's modal drawer leaves 56 of the window beside it.
+    const menu = (await page.getByTestId('side-menu-holder').boundingBox())!;
+    expect(menu.width).toBeCloseTo(206 - 56, 0);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(206.5);
+    expect(menu.x).toBeGreaterThanOrEqual(-0.5);
+    await expectNothingCutOrCovered(sideMenu(page));
+    await saveScreenshot(page, 'zoom-200-menu');
+  });
 });
