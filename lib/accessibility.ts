@@ -1,6 +1,12 @@
 // Focus and screen reader helpers shared by the screens. On Android the props reach TalkBack
 // directly; in the browser a few things (inert, a focus trap, Escape) need the DOM itself.
-import { useFocusEffect, useNavigationState } from '@react-navigation/native';
+import {
+  type ParamListBase,
+  useFocusEffect,
+  useNavigation,
+  useNavigationState,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type ViewProps } from 'react-native';
 
@@ -56,18 +62,25 @@ export function useInert(ref: RefObject<unknown>, inert: boolean): void {
  * title, so that a screen reader announces the new screen. The first screen of a run is left
  * alone: the browser reads the page from its start anyway.
  */
-export function useTitleFocus(titleRef: RefObject<unknown>, enabled = true): void {
+export function useTitleFocus(titleRef: RefObject<unknown>): void {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const depth = useNavigationState((state) => state.index);
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       const first = !shownBefore.current;
       shownBefore.current = true;
-      if (!enabled || (first && depth === 0)) return;
-      // After the page transition has mounted the screen.
-      const timer = setTimeout(() => focusOn(titleRef), 0);
-      return () => clearTimeout(timer);
-    }, [titleRef, enabled, depth]),
+      if (first && depth === 0) return;
+      // The browser shows the screen as soon as it has the focus.
+      if (WEB) {
+        focusOn(titleRef);
+        return;
+      }
+      // On Android the system places TalkBack's focus itself while the page slides in.
+      return navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) focusOn(titleRef);
+      });
+    }, [titleRef, depth, navigation]),
   );
 }
 
