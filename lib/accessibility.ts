@@ -33,6 +33,11 @@ export function webScrollRegion(label: string): ViewProps {
   return WEB ? ({ tabIndex: 0, role: 'region', 'aria-label': label } as ViewProps) : {};
 }
 
+/** A landmark of the page on the web, so that a screen reader can jump to it. */
+export function webLandmark(role: 'main' | 'navigation', label?: string): ViewProps {
+  return WEB ? ({ role, 'aria-label': label } as ViewProps) : {};
+}
+
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void };
 
 /** Moves keyboard focus (web) or the screen reader's focus (Android) to the element. */

@@ -11,7 +11,13 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { hiddenProps, useInert, useModalFocus, webScrollRegion } from './accessibility';
+import {
+  hiddenProps,
+  useInert,
+  useModalFocus,
+  webLandmark,
+  webScrollRegion,
+} from './accessibility';
 import type { Item } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
 import { integerText, realNumberText } from './display_format';
@@ -111,6 +117,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
           ref={menu}
           style={styles.menuContent}
           {...hiddenProps(!menuOpen || asking)}
+          {...webLandmark('navigation', lookUpText('Tamrix Account'))}
           testID="side-menu-holder"
         >
           <SideMenu
@@ -125,6 +132,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
         ref={content}
         style={styles.page}
         {...hiddenProps(menuOpen || asking)}
+        {...webLandmark('main')}
         testID="account-screen"
       >
         <TitleBar

@@ -1,6 +1,6 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { webScrollRegion } from './accessibility';
+import { webLandmark, webScrollRegion } from './accessibility';
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
@@ -24,7 +24,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
     service.getPointEntries(mobileNumber, accessToken);
   const entries = useCallPerBuild(fetchInvoices);
   return (
-    <View style={styles.page} testID="points-archive-screen">
+    <View style={styles.page} {...webLandmark('main')} testID="points-archive-screen">
       <TitleBar
         title={lookUpText('Points Archive')}
         leading={

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { webLandmark } from './accessibility';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
 import { cutToVisibleLength, visibleLength } from './text_limit';
@@ -48,7 +49,7 @@ export function SignInFrame(props: Props) {
   const { height: H, width: W } = useWindowDimensions();
   const { field } = props;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...webLandmark('main')}>
       <View style={{ height: 0.02 * H }} />
       <Image
         source={TOP_IMAGE}

@@ -58,7 +58,7 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-test.describe('axe finds no critical or serious violation', () => {
+test.describe('axe finds no violation', () => {
   test('on the sign-in screens, with and without the message bar', async ({ page }) => {
     await openApp(page, service.url, { serveApp: 'service' });
     await expect(page.getByTestId('mobile-number-field')).toBeVisible();

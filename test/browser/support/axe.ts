@@ -6,11 +6,6 @@ import { expect, type Page } from '@playwright/test';
 
 const RESULTS = path.join(__dirname, '../../../screenshots/axe');
 
-// "region" asks for all content inside landmarks. The app is a stack of full-window screens made
-// by react-native-web, whose message bar and dialogs live in a portal beside the screens, so a
-// landmark around "all content" would only wrap the whole window and say nothing.
-const NOT_APPLICABLE = new Set(['region']);
-
 export interface Violation {
   rule: string;
   impact: string;
@@ -19,7 +14,8 @@ export interface Violation {
 
 /**
  * Runs axe-core on the page as it stands, saves the violations of `state` per rule in
- * screenshots/axe/ (for people to read after a run), and checks that none is critical or serious.
+ * screenshots/axe/ (for people to read after a run), and checks that there is none, of any impact
+ * (the minor and moderate ones included: every rule passes today).
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -30,9 +26,5 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   }));
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(path.join(RESULTS, `${state}.json`), JSON.stringify(violations, null, 2));
-  const grave = violations.filter(
-    (violation) =>
-      !NOT_APPLICABLE.has(violation.rule) && ['critical', 'serious'].includes(violation.impact),
-  );
-  expect.soft(grave, `axe on ${state}`).toEqual([]);
+  expect.soft(violations, `axe on ${state}`).toEqual([]);
 }
