@@ -205,6 +205,7 @@ function SummarySheet({ item }: { item: Item }) {
         contentContainerStyle={styles.gridContent}
         onLayout={onLayout}
         {...webScrollRegion(lookUpText('Account summary'))}
+        testID="summary-grid"
       >
         {summaryFigures(item).map(({ captionKey, valueText, iconKey, accentColor }) => (
           // Square while the card fits; taller when large text needs the room.

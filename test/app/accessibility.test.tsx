@@ -3,12 +3,14 @@ import {
   heldAnswer,
   jsonAnswer,
   pressBack,
+  setWindow,
   showAccountArea,
   startScriptedServer,
   summary,
 } from './support/account_area';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
@@ -131,5 +133,32 @@ describe('account area', () => {
     expect(screen.getByRole('header', { name: 'أرشيف النقاط' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'العودة إلى الحساب' })).toBeTruthy();
     await screen.findByTestId('entries-sheet');
+  });
+});
+
+describe('summary grid under large text', () => {
+  /** Width and least height of each cell once the grid is `gridWidth` wide. */
+  async function cells(gridWidth: number) {
+    const grid = await screen.findByTestId('summary-grid');
+    act(() => fireEvent(grid, 'layout', { nativeEvent: { layout: { width: gridWidth } } }));
+    return screen.getAllByTestId(/^summary-card-[a-z_]+$/).map((card) => {
+      let cell: ReactTestInstance | null = card;
+      while (cell && StyleSheet.flatten(cell.props.style)?.minHeight === undefined) {
+        cell = cell.parent;
+      }
+      const { width, minHeight } = StyleSheet.flatten(cell?.props.style) ?? {};
+      return [width, minHeight];
+    });
+  }
+
+  test.each([
+    // A phone 390 wide leaves a grid of 358: two square cells of 171 a row.
+    ['the default size', 1, [171, 171]],
+    ["Android's largest font scale", 2, [358, 358]],
+  ])('at %s', async (_name, fontScale, cell) => {
+    server.respond(summary());
+    showAccountArea(server);
+    setWindow({ fontScale });
+    expect(await cells(358)).toEqual(Array(4).fill(cell));
   });
 });
