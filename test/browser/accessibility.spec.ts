@@ -145,7 +145,9 @@ test('a keyboard alone signs in, opens the menu and the archive, and answers the
   await expect(accountScreen(page).getByRole('heading', { name: 'مرحباً' })).toBeFocused();
   await expect(page).toHaveTitle('الحساب - تمريكس');
   await expect(accountScreen(page).getByTestId('summary-card-trophy')).toBeVisible();
-  // The closed menu is not in the Tab order: Tab goes round the screen without entering it.
+  // The closed menu is out of the accessibility tree and of the Tab order.
+  await expect(page.getByRole('button', { name: 'أرشيف النقاط' })).toHaveCount(0);
+  await expect(page.getByRole('navigation')).toHaveCount(0);
   const menuButton = accountScreen(page).getByRole('button', { name: 'فتح قائمة التنقل' });
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
@@ -158,6 +160,9 @@ test('a keyboard alone signs in, opens the menu and the archive, and answers the
   const archiveEntry = page.getByRole('button', { name: 'أرشيف النقاط' });
   await expect(archiveEntry).toBeFocused();
   await expect(sideMenu(page)).toBeInViewport();
+  await expect(page.getByRole('navigation', { name: 'حساب تمريكس' })).toBeVisible();
+  // The screen behind the open menu is out of the accessibility tree.
+  await expect(page.getByRole('heading', { name: 'مرحباً' })).toHaveCount(0);
   const visits: string[] = [];
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
