@@ -101,9 +101,9 @@ const FOCUSABLE =
 /**
  * While `active`, a modal piece of the page (a dialog, the open side menu) holds the focus:
  * focus moves to `initial` (or, when that cannot take it, to the first control), Tab and
- * Shift+Tab cycle inside it, Escape
- * calls `onEscape`; when it ends, focus goes back to `returnTo`, or else to where it was before.
- * On Android the screen reader's focus moves to `initial`.
+ * Shift+Tab cycle inside it, Escape calls `onEscape`; when it ends, focus goes back to
+ * `returnTo`, or else to where it was before. On Android the screen reader's focus moves to
+ * `initial`.
  */
 export function useModalFocus(
   containerRef: RefObject<unknown>,

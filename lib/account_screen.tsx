@@ -37,7 +37,8 @@ const TITLE_BAR_ELEVATION = 2;
 const MENU_WIDTH = 304;
 // Material's modal drawer leaves at least this much of the screen beside it.
 const MENU_MARGIN = 56;
-// Below this width (at the default text size) a card's caption no longer fits its cell.
+// The narrowest cell, at the default text size, in which a caption's longest word and a value
+// still fit a card; narrower (a zoomed browser, large text), the grid has one column.
 const MIN_CELL_WIDTH = 130;
 
 /** Closes the app. A browser may refuse to close a tab it did not open by script; the run then
