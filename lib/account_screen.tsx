@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -6,20 +6,27 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  hiddenProps,
+  useInert,
+  useModalFocus,
+  webLandmark,
+  webScrollRegion,
+} from './accessibility';
 import type { Item } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
 import { integerText, realNumberText } from './display_format';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
-import { startAligned } from './start_aligned';
 import { DataSheet } from './data_sheet';
+import { ExitQuestion } from './exit_question';
 import { CardWithText } from './summary_card';
 import { appTheme, colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
@@ -29,8 +36,11 @@ import { interceptWebBack } from './web_history';
 const GRID_GAP = 16;
 const TITLE_BAR_ELEVATION = 2;
 const MENU_WIDTH = 304;
-// The toolkit's own Arabic label for the button that opens the side menu.
-const OPEN_MENU_LABEL = 'فتح قائمة التنقل';
+// Material's modal drawer leaves at least this much of the screen beside it.
+const MENU_MARGIN = 56;
+// The narrowest cell, at the default text size, in which a caption's longest word and a value
+// still fit a card; narrower (a zoomed browser, large text), the grid has one column.
+const MIN_CELL_WIDTH = 130;
 
 /** Closes the app. A browser may refuse to close a tab it did not open by script; the run then
  * ends by loading the app afresh, which starts at sign-in with nothing of this run kept. */
@@ -52,6 +62,15 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [asking, setAsking] = useState(false);
   const answerExitQuestion = useRef<((answer: boolean) => void) | undefined>(undefined);
+  const { width } = useWindowDimensions();
+  const inFront = useIsFocused();
+  const content = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  // The closed menu is out of reach; the open one, like the question, holds the focus.
+  useInert(menu, !menuOpen);
+  useInert(content, menuOpen);
+  useModalFocus(menu, menuOpen && inFront, () => setMenuOpen(false), { returnTo: menuButton });
 
   const answer = useCallback((value: boolean) => {
     setAsking(false);
@@ -93,24 +112,40 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
       onClose={() => setMenuOpen(false)}
       direction="rtl"
       drawerPosition="right"
-      drawerStyle={styles.menu}
+      drawerStyle={[styles.menu, { width: Math.min(MENU_WIDTH, width - MENU_MARGIN) }]}
+      overlayAccessibilityLabel={lookUpText('Close menu')}
       renderDrawerContent={() => (
-        <SideMenu
-          onPointsArchive={() => navigation.push('PointsArchive', { mobileNumber, accessToken })}
-          onOrderHistory={() => setMenuOpen(false)}
-          onLogout={() => void onWillPop()}
-        />
+        <View
+          ref={menu}
+          style={styles.menuContent}
+          {...hiddenProps(!menuOpen || asking)}
+          {...webLandmark('navigation', lookUpText('Tamrix Account'))}
+          testID="side-menu-holder"
+        >
+          <SideMenu
+            onPointsArchive={() => navigation.push('PointsArchive', { mobileNumber, accessToken })}
+            onOrderHistory={() => setMenuOpen(false)}
+            onLogout={() => void onWillPop()}
+          />
+        </View>
       )}
     >
-      <View style={styles.page} testID="account-screen">
+      <View
+        ref={content}
+        style={styles.page}
+        {...hiddenProps(menuOpen || asking)}
+        {...webLandmark('main')}
+        testID="account-screen"
+      >
         <TitleBar
           title={lookUpText('Hello')}
           elevation={TITLE_BAR_ELEVATION}
           leading={
             <TitleBarButton
+              ref={menuButton}
               icon="menu"
               onPress={() => setMenuOpen(true)}
-              accessibilityLabel={OPEN_MENU_LABEL}
+              accessibilityLabel={lookUpText('Open menu')}
               testID="menu-button"
             />
           }
@@ -119,18 +154,13 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
           {(item) => <SummarySheet item={item} />}
         </AsyncView>
       </View>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => answer(false)} testID="exit-question">
-          <Dialog.Title style={startAligned}>Please confirm</Dialog.Title>
-          <Dialog.Content>
-            <Text style={[startAligned, styles.question]}>Do you want to exit the app?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)}>No</Button>
-            <Button onPress={closeApp}>Yes</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ExitQuestion
+        visible={asking}
+        onNo={() => answer(false)}
+        onYes={closeApp}
+        onDismiss={() => answer(false)}
+        inFront={inFront}
+      />
     </Drawer>
   );
 }
@@ -165,8 +195,10 @@ function summaryFigures(item: Item) {
 }
 
 function SummarySheet({ item }: { item: Item }) {
+  const { fontScale } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
-  const cell = Math.max(0, (gridWidth - GRID_GAP) / 2);
+  const twoColumns = (gridWidth - GRID_GAP) / 2 >= MIN_CELL_WIDTH * fontScale;
+  const cell = twoColumns ? Math.max(0, (gridWidth - GRID_GAP) / 2) : gridWidth;
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);
   const { bottom } = useSafeAreaInsets();
   return (
@@ -175,10 +207,12 @@ function SummarySheet({ item }: { item: Item }) {
         style={styles.grid}
         contentContainerStyle={[styles.gridContent, { paddingBottom: bottom }]}
         onLayout={onLayout}
+        {...webScrollRegion(lookUpText('Account summary'))}
         testID="summary-grid"
       >
         {summaryFigures(item).map(({ captionKey, valueText, iconKey, accentColor }) => (
-          <View key={captionKey} style={{ width: cell, height: cell }}>
+          // Square while the card fits; taller when large text needs the room.
+          <View key={captionKey} style={{ width: cell, minHeight: cell }}>
             <CardWithText
               caption={lookUpText(captionKey)}
               valueText={valueText}
@@ -197,14 +231,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },
   // The Material 3 side sheet: a tinted surface with its inner corners rounded.
   menu: {
-    width: MENU_WIDTH,
     backgroundColor: appTheme.colors.elevation.level1,
     borderTopEndRadius: 16,
     borderBottomEndRadius: 16,
     overflow: 'hidden',
   },
-  // An English sentence: in the right-to-left page the browser would put its "?" at the left.
-  question: { writingDirection: 'ltr' },
+  menuContent: { flex: 1 },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
 });

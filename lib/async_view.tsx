@@ -2,7 +2,9 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { ENGLISH } from './accessibility';
 import { colors } from './theme';
+import { lookUpText } from './translations';
 
 export type CallState<T> =
   { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; failure: unknown };
@@ -53,11 +55,19 @@ interface Props<T> {
 export function AsyncView<T>({ state, failureText, children }: Props<T>) {
   if (state.status === 'done') return children(state.value);
   return (
-    <View style={styles.centre}>
+    // A live region from the start, so that the failure text that replaces the spinner is read out.
+    <View style={styles.centre} accessibilityLiveRegion="polite" testID="async-view-status">
       {state.status === 'pending' ? (
-        <ActivityIndicator color={colors.white} size={36} testID="spinner" />
+        <ActivityIndicator
+          color={colors.white}
+          size={36}
+          accessibilityLabel={lookUpText('Loading')}
+          testID="spinner"
+        />
       ) : (
-        <Text style={styles.failure}>{failureText(state.failure)}</Text>
+        <Text style={styles.failure} {...ENGLISH} testID="failure-text">
+          {failureText(state.failure)}
+        </Text>
       )}
     </View>
   );
@@ -67,5 +77,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The failure texts are English: in the right-to-left page the browser would put a final "."
   // at the left.
-  failure: { textAlign: 'center', writingDirection: 'ltr' },
+  failure: { textAlign: 'center', writingDirection: 'ltr', color: colors.white },
 });

@@ -17,7 +17,7 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
   const { mobileNumber } = route.params;
   const service = useAccountService();
   const [code, setCode] = useState('');
-  const { show: showMessage, bar: messageBar } = useMessageBar();
+  const { showError, bar: messageBar } = useMessageBar();
   // An answer that arrives after the customer has left this screen is ignored.
   const onStack = useRef(true);
   useEffect(
@@ -42,9 +42,9 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
       console.log(`checking OTP: ${outcome.status}`);
     } else {
       console.log(`Error checking OTP: ${outcome.status}`);
-      showMessage(`Error : ${outcome.message}`);
+      showError(outcome.message);
     }
-  }, [service, code, mobileNumber, navigation, showMessage]);
+  }, [service, code, mobileNumber, navigation, showError]);
 
   return (
     <SignInFrame
@@ -57,6 +57,7 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
         autoComplete: 'one-time-code',
         testID: 'code-field',
       }}
+      fieldLabelKey="One-time code"
       gapAboveButton={15}
       buttonLabelKey="Login"
       buttonLabelStyle={styles.buttonLabel}

@@ -15,19 +15,34 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountScreen } from './account_screen';
 import { CheckOTPScreen } from './check_otp_screen';
+import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
 import { appTheme, colors } from './theme';
 import { readBundledText } from './translation_assets';
-import { loadTranslations, type Locale } from './translations';
+import { loadTranslations, lookUpText, type Locale } from './translations';
 import { useWebHistory } from './web_history';
 
 // react-native-web lays out a View with dir="rtl" (and its subtree) from right to left.
 const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The browser tab's title for each page.
+const PAGE_TITLES: { [Name in keyof RootStackParamList]: { titleKey: string } } = {
+  SendOTP: { titleKey: 'title-mobile-number' },
+  CheckOTP: { titleKey: 'title-code-entry' },
+  Account: { titleKey: 'title-account' },
+  PointsArchive: { titleKey: 'title-points-archive' },
+};
+
+function documentTitle(_options: unknown, route?: { name: string }): string {
+  const page = PAGE_TITLES[route?.name as keyof RootStackParamList];
+  const app = lookUpText('app-name');
+  return page ? `${lookUpText(page.titleKey)} - ${app}` : app;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -73,6 +88,7 @@ export function AppNavigator({
       onStateChange={onStateChange}
       theme={navigationTheme}
       direction="rtl"
+      documentTitle={{ formatter: documentTitle }}
     >
       <Stack.Navigator
         initialRouteName="SendOTP"
@@ -107,6 +123,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
 const APP_LOCALE: Locale = { languageCode: 'ar' };
 
 export function main(): void {
+  installFocusRing();
   registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
 }
 

@@ -1,6 +1,7 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webLandmark, webScrollRegion } from './accessibility';
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
@@ -11,9 +12,6 @@ import { useAccountService } from './service_context';
 import { colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
 import { lookUpText } from './translations';
-
-// The toolkit's own Arabic label for a back button.
-const BACK_LABEL = 'رجوع';
 
 function failureText(failure: unknown): string {
   return `Error: ${failure instanceof ServiceError ? failure.text : String(failure)}`;
@@ -27,7 +25,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
     service.getPointEntries(mobileNumber, accessToken);
   const entries = useCallPerBuild(fetchInvoices);
   return (
-    <View style={styles.page} testID="points-archive-screen">
+    <View style={styles.page} {...webLandmark('main')} testID="points-archive-screen">
       <TitleBar
         title={lookUpText('Points Archive')}
         leading={
@@ -35,7 +33,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
             icon="arrow_back"
             mirrored
             onPress={() => navigation.push('Account', { mobileNumber, accessToken })}
-            accessibilityLabel={BACK_LABEL}
+            accessibilityLabel={lookUpText('Back to the account')}
             testID="back-arrow"
           />
         }
@@ -70,6 +68,7 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         keyExtractor={keyOfEntry}
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
+        {...webScrollRegion(lookUpText('Point entries'))}
         style={styles.list}
         contentContainerStyle={{ paddingBottom: bottom }}
         testID="entries-list"

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { ENGLISH } from './accessibility';
 import { ServiceError } from './account_service';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './navigation';
@@ -19,7 +20,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
   const { height } = useWindowDimensions();
   const [mobileNumber, setMobileNumber] = useState('');
   const [isSending, setIsSending] = useState(false);
-  const { show: showMessage, bar: messageBar } = useMessageBar();
+  const { showError, bar: messageBar } = useMessageBar();
   // The number pushed on is the one in the field when the answer comes, not when the press was.
   const latestNumber = useRef(mobileNumber);
   const changeNumber = useCallback((text: string) => {
@@ -35,9 +36,9 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
     if (outcome.accepted) {
       navigation.push('CheckOTP', { mobileNumber: latestNumber.current });
     } else {
-      showMessage(`Error : ${outcome.message}`);
+      showError(outcome.message);
     }
-  }, [service, navigation, showMessage]);
+  }, [service, navigation, showError]);
 
   return (
     <SignInFrame
@@ -50,6 +51,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
         autoComplete: 'tel-national',
         testID: 'mobile-number-field',
       }}
+      fieldLabelKey="Mobile number"
       gapAboveButton={0.01 * height}
       buttonLabelKey="Verify"
       onButtonPress={sendOTP}
@@ -57,7 +59,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
         <>
           <View style={{ height: 0.04 * height }} />
           {isSending && (
-            <View style={styles.progress}>
+            <View style={styles.progress} {...ENGLISH}>
               <ProgressBar
                 indeterminate
                 color={colors.brandPurple}

@@ -46,6 +46,9 @@ export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
           key={textKey}
           title={lookUpText(textKey)}
           titleStyle={startAligned}
+          // Large text wraps rather than being cut off.
+          titleNumberOfLines={0}
+          accessibilityRole="button"
           left={({ style }) => (
             <View style={style}>
               <AppIcon name={icon} size={24} color={colors.brandPurple} />

@@ -12,7 +12,9 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { webLandmark } from './accessibility';
 import { RaisedButton } from './raised_button';
+import { ScreenHeading } from './screen_heading';
 import { limitEdit, visibleLength } from './text_limit';
 import { colors, sizes } from './theme';
 import { lookUpText } from './translations';
@@ -37,6 +39,8 @@ interface Props {
     autoComplete: TextInputProps['autoComplete'];
     testID: string;
   };
+  /** The field's name for screen readers; the field shows no label. */
+  fieldLabelKey: string;
   gapAboveButton: number;
   buttonLabelKey: string;
   buttonLabelStyle?: TextStyle;
@@ -56,7 +60,11 @@ export function SignInFrame(props: Props) {
   const insets = useSafeAreaInsets();
   const { field } = props;
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="sign-in-page">
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID="sign-in-page"
+      {...webLandmark('main')}
+    >
       <View style={{ height: 0.02 * H }} />
       <Image
         source={TOP_IMAGE}
@@ -76,7 +84,9 @@ export function SignInFrame(props: Props) {
             style={[styles.picture, { height: 0.1 * H }]}
           />
           <View style={{ height: 0.02 * H }} />
-          <Text style={styles.title}>{lookUpText('register-login')}</Text>
+          <ScreenHeading testID="sign-in-title">
+            <Text style={styles.title}>{lookUpText('register-login')}</Text>
+          </ScreenHeading>
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
@@ -90,6 +100,7 @@ export function SignInFrame(props: Props) {
               keyboardType="number-pad"
               autoComplete={field.autoComplete}
               placeholder=""
+              accessibilityLabel={lookUpText(props.fieldLabelKey)}
               outlineColor={FIELD_OUTLINE}
               activeOutlineColor={FIELD_OUTLINE}
               outlineStyle={styles.outline}

@@ -1,4 +1,6 @@
 import { StyleSheet, View } from 'react-native';
+
+import { ENGLISH } from './accessibility';
 import { Card, Text } from 'react-native-paper';
 
 import { boldText } from './fonts';
@@ -19,6 +21,9 @@ export function iconForKey(iconKey: string): IconName {
   return ICON_KEYS.get(iconKey) ?? 'info';
 }
 
+// A value with Latin letters (" OMR") is English text for a screen reader.
+const LATIN_LETTER = /[A-Za-z]/;
+
 interface Props {
   caption: string;
   valueText: string;
@@ -36,7 +41,9 @@ export function CardWithText({ caption, valueText, iconKey, accentColor, testID 
         <View style={styles.gap} />
         <Text style={[styles.caption, boldText]}>{caption}</Text>
         <View style={styles.gap} />
-        <Text style={styles.value}>{valueText}</Text>
+        <Text style={styles.value} {...(LATIN_LETTER.test(valueText) ? ENGLISH : {})}>
+          {valueText}
+        </Text>
       </View>
     </Card>
   );
@@ -44,10 +51,12 @@ export function CardWithText({ caption, valueText, iconKey, accentColor, testID 
 
 const styles = StyleSheet.create({
   // Flat and white, with the toolkit's usual card margin and shape.
-  card: { flex: 1, margin: 4, backgroundColor: colors.white },
-  content: { flex: 1 },
+  // Growing rather than flex: 1, so that a card with large text grows its cell instead of
+  // spilling out of it.
+  card: { flexGrow: 1, margin: 4, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
   halo: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-start',
     padding: 15,

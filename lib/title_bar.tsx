@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { elevationShadow } from './elevation';
+import { ScreenHeading } from './screen_heading';
 import { startAligned } from './start_aligned';
 import { AppIcon, type IconName } from './icons';
 import { colors, sizes } from './theme';
@@ -23,9 +24,15 @@ export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }
       <Appbar.Header style={styles.bar} elevated={false}>
         {leading}
         <Appbar.Content
-          title={title}
+          title={
+            // Paper's own title is a heading too, but gives no way to focus it.
+            <ScreenHeading>
+              <Text variant="titleLarge" numberOfLines={1} style={[styles.title, startAligned]}>
+                {title}
+              </Text>
+            </ScreenHeading>
+          }
           color={colors.white}
-          titleStyle={startAligned}
           testID="title-bar-title"
         />
       </Appbar.Header>
@@ -40,6 +47,7 @@ interface ButtonProps {
   testID: string;
   /** Directional icons are drawn flipped in the right-to-left layout. */
   mirrored?: boolean;
+  ref?: Ref<View>;
 }
 
 /** An icon button for the title bar, in white. */
@@ -49,9 +57,11 @@ export function TitleBarButton({
   accessibilityLabel,
   testID,
   mirrored,
+  ref,
 }: ButtonProps) {
   return (
     <Appbar.Action
+      ref={ref}
       isLeading
       icon={({ size }) => (
         <AppIcon name={icon} size={size} color={colors.white} mirrored={mirrored} />
@@ -59,12 +69,18 @@ export function TitleBarButton({
       color={colors.white}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
+      style={styles.target}
       testID={testID}
     />
   );
 }
 
+// Material's 48 × 48 touch target around the 24 icon, in the space of Paper's 40 and its margins.
+const TARGET = 48;
+
 const styles = StyleSheet.create({
+  title: { color: colors.white },
+  target: { width: TARGET, height: TARGET, margin: 2, borderRadius: TARGET / 2 },
   // Above the body, so that the body does not paint over the shadow.
   wrapper: { backgroundColor: colors.brandPurple, zIndex: 1 },
   bar: { backgroundColor: colors.brandPurple },

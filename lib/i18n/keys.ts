@@ -27,6 +27,21 @@ export const TEXT_KEYS = [
   'Created date:',
   'Expire date:',
   'Type:',
+  // names and titles for screen readers and the browser
+  'app-name',
+  'title-mobile-number',
+  'title-code-entry',
+  'title-account',
+  'title-points-archive',
+  'Mobile number',
+  'One-time code',
+  'Open menu',
+  'Close menu',
+  'Back to the account',
+  'Loading',
+  'Close the question',
+  'Account summary',
+  'Point entries',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

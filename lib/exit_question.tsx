@@ -1,0 +1,127 @@
+import { useRef } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+
+import { ENGLISH, useModalFocus } from './accessibility';
+import { startAligned } from './start_aligned';
+import { appTheme } from './theme';
+import { lookUpText } from './translations';
+
+// Material 3 dialogs stop growing at 560.
+const MAX_WIDTH = 560;
+const SIDE_MARGIN = 26;
+const TARGET = 48;
+
+// On the web the question is an alert dialog that keeps assistive technology inside it.
+const DIALOG_ROLE: ViewProps = Platform.select({
+  web: {
+    role: 'alertdialog',
+    'aria-modal': true,
+    'aria-labelledby': 'exit-question-title',
+    'aria-describedby': 'exit-question-text',
+  } as ViewProps,
+  default: { accessibilityRole: 'alert', accessibilityViewIsModal: true },
+});
+
+interface Props {
+  visible: boolean;
+  onNo: () => void;
+  onYes: () => void;
+  /** A tap outside, the back or Escape: no answer. */
+  onDismiss: () => void;
+  /** Whether its screen is the one in front, so that it may hold the keyboard. */
+  inFront: boolean;
+}
+
+/** The account screen's modal question whether to exit the app. Its texts are literals. */
+export function ExitQuestion({ visible, onNo, onYes, onDismiss, inFront }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={lookUpText('Close the question')}
+        // Paper's Dialog look, which that component draws on this same modal.
+        contentContainerStyle={[
+          styles.surface,
+          { width: Math.min(MAX_WIDTH, width - 2 * SIDE_MARGIN) },
+        ]}
+        testID="exit-question"
+      >
+        <QuestionContent
+          active={visible && inFront}
+          onNo={onNo}
+          onYes={onYes}
+          onEscape={onDismiss}
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+function QuestionContent({
+  active,
+  onNo,
+  onYes,
+  onEscape,
+}: {
+  active: boolean;
+  onNo: () => void;
+  onYes: () => void;
+  onEscape: () => void;
+}) {
+  const container = useRef<View>(null);
+  // TalkBack starts at the title; in the browser the focus goes to "No", the first control and the
+  // answer that changes nothing.
+  const title = useRef<View>(null);
+  useModalFocus(container, active, onEscape, { initial: title });
+  return (
+    <View ref={container} {...DIALOG_ROLE} {...ENGLISH} testID="exit-question-dialog">
+      <View ref={title} accessible>
+        <Dialog.Title style={[styles.title, startAligned]} nativeID="exit-question-title">
+          Please confirm
+        </Dialog.Title>
+      </View>
+      <Dialog.Content>
+        <Text style={[startAligned, styles.question]} nativeID="exit-question-text">
+          Do you want to exit the app?
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={onNo}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+          testID="exit-question-no"
+        >
+          No
+        </Button>
+        <Button
+          onPress={onYes}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+          testID="exit-question-yes"
+        >
+          Yes
+        </Button>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    alignSelf: 'center',
+    borderRadius: 7 * appTheme.roundness,
+    backgroundColor: appTheme.colors.elevation.level3,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
+  // An English sentence: in the right-to-left page the browser would put its "?" at the left.
+  question: { writingDirection: 'ltr' },
+  action: { minWidth: TARGET },
+  actionContent: { minWidth: TARGET, minHeight: TARGET },
+});
