@@ -19,8 +19,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#4E1A63',
+  icon: './assets/images/app-icon.png',
   android: {
     package: 'com.tamrix.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app-icon-foreground.png',
+      monochromeImage: './assets/images/app-icon-monochrome.png',
+      backgroundColor: '#4E1A63',
+    },
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
@@ -36,5 +42,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // The mark is drawn inside its inscribed circle, and Android 12 and later show the splash
+    // icon through a circle two thirds of its 288 dp square (192 dp): 176 dp leaves a margin.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-mark.png', imageWidth: 176, backgroundColor: '#4E1A63' },
+    ],
   ],
 });
