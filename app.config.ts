@@ -3,13 +3,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own check of the address, loaded from its TypeScript source at configuration time.
-const { checkBaseAddress } = requireTypeScript(
+const { checkBaseAddress, checkReleaseBaseAddress } = requireTypeScript(
   './lib/account_service/base_address.ts',
   __filename,
 ) as typeof import('./lib/account_service/base_address');
+const { releaseBuildReason } = requireTypeScript(
+  './plugins/release_build.ts',
+  __filename,
+) as typeof import('./plugins/release_build');
 
-// Stops the build (and `expo start`) with a clear message when the address is not usable.
-checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+// Stops the build (and `expo start`) with a clear message when the address is not usable; a
+// release build also refuses an unset address and plain http.
+const release = releaseBuildReason(process.env, process.argv);
+if (release === null) checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+else checkReleaseBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL, release);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -48,5 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/images/splash-mark.png', imageWidth: 176, backgroundColor: '#4E1A63' },
     ],
+    // Release builds sign with the upload key from settings or EAS, never the debug key.
+    './plugins/with_release_signing.ts',
   ],
 });
