@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/images/splash-mark.png', imageWidth: 176, backgroundColor: '#4E1A63' },
     ],
+    // Development builds only; no deep-link scheme of its own in the app's manifest.
+    ['expo-dev-client', { addGeneratedScheme: false }],
     // Release builds sign with the upload key from settings or EAS, never the debug key.
     './plugins/with_release_signing.ts',
   ],

@@ -1,11 +1,12 @@
 // Release builds: what makes a build one, the address it must carry, and how it is signed.
 
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { checkReleaseBaseAddress } from '../../lib/account_service/base_address';
+import { checkBaseAddress, checkReleaseBaseAddress } from '../../lib/account_service/base_address';
 import { releaseBuildReason } from '../../plugins/release_build';
 import { SIGNING_SETTINGS, signReleaseWithUploadKey } from '../../plugins/with_release_signing';
 import { useAndroidProject } from './support/android_project';
@@ -229,5 +230,24 @@ describe('release signing', () => {
     ],
   ])('a template with %s stops the build with a clear message', (_name, template) => {
     expect(() => signReleaseWithUploadKey(template)).toThrow(/Release signing: .* template/);
+  });
+});
+
+describe('EAS build profiles', () => {
+  const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build;
+
+  test.each([
+    ['development', { developmentClient: true, distribution: 'internal' }, 'apk', null],
+    ['preview', { distribution: 'internal' }, 'apk', 'TAMRIX_RELEASE is 1'],
+    ['production', { distribution: 'store' }, 'app-bundle', 'TAMRIX_RELEASE is 1'],
+  ])('%s builds %j as %s, with an address its build accepts', (name, kind, buildType, release) => {
+    const profile = profiles[name];
+    expect(profile).toMatchObject({ ...kind, android: { buildType } });
+    const { env } = profile;
+    expect(releaseBuildReason(env, ['node', 'cli', 'prebuild'])).toBe(release);
+    const address = env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL;
+    expect(
+      release === null ? checkBaseAddress(address) : checkReleaseBaseAddress(address, release),
+    ).toBe(address);
   });
 });
