@@ -12,6 +12,15 @@ import { SIGNING_SETTINGS, signReleaseWithUploadKey } from '../../plugins/with_r
 import { useAndroidProject } from './support/android_project';
 
 const root = path.resolve(__dirname, '../..');
+
+/** The full path of a program on the PATH. */
+function which(program: string): string {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(folder, program);
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${program} is not on the PATH`);
+}
 const cli = path.join(root, 'node_modules/expo/bin/cli');
 const EXPO_TIMEOUT_MS = 120_000;
 
@@ -197,6 +206,138 @@ describe('release signing', () => {
       expect(check).toContain("'packageRelease', 'signReleaseBundle'");
       expect(check).toContain('throw new GradleException(');
       for (const setting of Object.values(SIGNING_SETTINGS)) expect(check).toContain(setting);
+    });
+
+    // Gradle and the Android plugin do not run here; Groovy does, so the signing parts of the
+    // generated build.gradle run against stand-ins for the project, its signing configs and the
+    // task graph (test/node/support/gradle_signing_harness.groovy).
+    describe('running the generated signing code', () => {
+      const keystore = path.join(os.tmpdir(), `tamrix-upload-${process.pid}.p12`);
+      const settings = (overrides: Record<string, string> = {}) => ({
+        [SIGNING_SETTINGS.storeFile]: keystore,
+        [SIGNING_SETTINGS.storePassword]: 'store-secret',
+        [SIGNING_SETTINGS.keyPassword]: 'key-secret',
+        ...overrides,
+      });
+      // [name, Gradle properties, tasks to run, signing filled in by others (EAS), release signed by the debug config]
+      const scenarios: [
+        string,
+        Record<string, string>,
+        string[],
+        Record<string, string>,
+        boolean,
+      ][] = [
+        ['no settings', {}, ['preBuild', 'packageRelease'], {}, false],
+        ['all settings', settings(), ['signReleaseBundle'], {}, false],
+        [
+          'a property and the environment',
+          settings({ [SIGNING_SETTINGS.keyAlias]: 'alias-from-property' }),
+          ['packageRelease'],
+          {},
+          false,
+        ],
+        [
+          'a keystore that is not there',
+          settings({ [SIGNING_SETTINGS.storeFile]: '/nowhere/upload.p12' }),
+          ['packageRelease'],
+          {},
+          false,
+        ],
+        ['no settings for a debug build', {}, ['preBuild', 'packageDebug'], {}, false],
+        [
+          'EAS credentials',
+          {},
+          ['signReleaseBundle'],
+          {
+            storeFile: keystore,
+            storePassword: 'eas-store',
+            keyAlias: 'eas-key',
+            keyPassword: 'eas-secret',
+          },
+          false,
+        ],
+        ['the debug key', settings(), ['packageRelease'], {}, true],
+        ['no settings for an APK from a bundle', {}, ['packageReleaseUniversalApk'], {}, false],
+      ];
+      const outcomes = new Map<string, string>();
+
+      beforeAll(async () => {
+        fs.writeFileSync(keystore, 'not a real keystore');
+        const gradle = project.read('app/build.gradle');
+        const lookup = /^def tamrixSetting = .*$/m.exec(gradle)?.[0];
+        const releaseStart = gradle.indexOf(
+          '\n        release {',
+          gradle.indexOf('\n    signingConfigs {'),
+        );
+        const release = gradle.slice(
+          gradle.indexOf('\n', releaseStart + 1),
+          gradle.indexOf('\n        }\n', releaseStart),
+        );
+        const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+        expect(
+          [lookup, release, check].every((part) => part !== undefined && part.length > 0),
+        ).toBe(true);
+        const json = Buffer.from(JSON.stringify(scenarios)).toString('base64');
+        const script = fs
+          .readFileSync(path.join(__dirname, 'support/gradle_signing_harness.groovy'), 'utf8')
+          .replace('/*LOOKUP*/', lookup!)
+          .replace('/*RELEASE*/', release)
+          .replace('/*CHECK*/', check)
+          .replace(
+            '/*SCENARIOS*/',
+            `new groovy.json.JsonSlurper().parseText(new String('${json}'.decodeBase64(), 'UTF-8')).each { name, properties, tasks, others, debugSigned ->\n` +
+              '    println "${name}\t${scenario(properties, tasks, others, debugSigned)}"\n}\n',
+          );
+        const file = path.join(os.tmpdir(), `tamrix-signing-${process.pid}.groovy`);
+        fs.writeFileSync(file, script);
+        const env: Record<string, string | undefined> = { ...process.env };
+        for (const setting of Object.values(SIGNING_SETTINGS)) delete env[setting];
+        env[SIGNING_SETTINGS.keyAlias] = 'alias-from-environment';
+        env.JAVA_HOME ??= path.dirname(path.dirname(fs.realpathSync(which('java'))));
+        try {
+          const { stdout } = await promisify(execFile)('groovy', [file], {
+            env: env as NodeJS.ProcessEnv,
+            timeout: 60_000,
+          });
+          for (const line of stdout.trim().split('\n')) {
+            const [name, outcome] = line.split('\t');
+            outcomes.set(name as string, outcome as string);
+          }
+        } finally {
+          fs.rmSync(file, { force: true });
+        }
+      }, 90_000);
+
+      afterAll(() => fs.rmSync(keystore, { force: true }));
+
+      test.each([
+        [
+          'no settings',
+          /^stopped .*TAMRIX_UPLOAD_STORE_FILE is not set; TAMRIX_UPLOAD_STORE_PASSWORD is not set; TAMRIX_UPLOAD_KEY_PASSWORD is not set\. Set /,
+        ],
+        ['no settings for an APK from a bundle', /^stopped .*TAMRIX_UPLOAD_STORE_FILE is not set/],
+        [
+          'a keystore that is not there',
+          /^stopped .*TAMRIX_UPLOAD_STORE_FILE names \/nowhere\/upload\.p12, which is not a file/,
+        ],
+        ['the debug key', /^stopped .*the release build type is signed with the debug key/],
+      ])('a release with %s stops, naming what is missing', (name, outcome) => {
+        expect(outcomes.get(name)).toMatch(outcome);
+      });
+
+      test.each([
+        ['all settings', 'store-secret alias-from-environment key-secret'],
+        ['a property and the environment', 'store-secret alias-from-property key-secret'],
+        ['EAS credentials', 'eas-store eas-key eas-secret'],
+      ])('a release with %s is signed with them', (name, values) => {
+        expect(outcomes.get(name)).toBe(`signed ${keystore} ${values}`);
+      });
+
+      test('a debug build needs no upload key', () => {
+        expect(outcomes.get('no settings for a debug build')).toBe(
+          'signed null null alias-from-environment null',
+        );
+      });
     });
   });
 
