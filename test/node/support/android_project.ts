@@ -66,16 +66,17 @@ export async function generateAndroidProject(
 
 /**
  * The generated project for the calling test file: generated once before its tests and removed
- * after them. Call it at the top of a describe block (or of the file).
+ * after them. Call it once, at the top of a describe block (or of the file); `env` adds to the
+ * environment of the generation (a build setting, say).
  */
-export function useAndroidProject(): AndroidProject {
+export function useAndroidProject(env: Record<string, string | undefined> = {}): AndroidProject {
   let folder: string | undefined;
   const dir = (): string => {
     if (folder === undefined) throw new Error('The Android project has not been generated.');
     return path.join(folder, 'android');
   };
   beforeAll(async () => {
-    folder = await generateAndroidProject();
+    folder = await generateAndroidProject(env);
   }, GENERATION_TIMEOUT_MS);
   afterAll(() => {
     if (folder !== undefined) fs.rmSync(folder, { recursive: true, force: true });
