@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#4E1A63',
+  primaryColor: '#4E1A63',
   icon: './assets/images/app-icon.png',
   android: {
     package: 'com.tamrix.app',

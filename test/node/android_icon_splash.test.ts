@@ -165,11 +165,12 @@ describe('the generated Android project', () => {
       });
     });
 
-    test('the splash colour and the window behind the app are the brand purple', async () => {
+    test('the splash colour, the window behind the app and the theme colour are the brand purple', async () => {
       const colours = (await xml(res('values/colors.xml'))).resources.color;
       const value = (name: string) => colours.find((entry: any) => entry.$.name === name)?._;
       expect(value('splashscreen_background')).toBe('#4E1A63');
       expect(value('activityBackground')).toBe('#4E1A63');
+      expect(value('colorPrimary')).toBe('#4E1A63');
     });
 
     // The splash icon is a 288 dp square, shown through a circle of 192 dp.
