@@ -3,13 +3,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own check of the address, loaded from its TypeScript source at configuration time.
-const { checkBaseAddress } = requireTypeScript(
+const { checkBaseAddress, checkReleaseBaseAddress } = requireTypeScript(
   './lib/account_service/base_address.ts',
   __filename,
 ) as typeof import('./lib/account_service/base_address');
+const { releaseBuildReason } = requireTypeScript(
+  './plugins/release_build.ts',
+  __filename,
+) as typeof import('./plugins/release_build');
 
-// Stops the build (and `expo start`) with a clear message when the address is not usable.
-checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+// Stops the build (and `expo start`) with a clear message when the address is not usable; a
+// release build also refuses an unset address and plain http.
+const release = releaseBuildReason(process.env, process.argv);
+if (release === null) checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
+else checkReleaseBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL, release);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,8 +26,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   backgroundColor: '#4E1A63',
+  primaryColor: '#4E1A63',
+  icon: './assets/images/app-icon.png',
   android: {
     package: 'com.tamrix.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/app-icon-foreground.png',
+      monochromeImage: './assets/images/app-icon-monochrome.png',
+      backgroundColor: '#4E1A63',
+    },
     allowBackup: false,
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
@@ -62,5 +76,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Android's HTTP client without disk cache or cookie store.
     './plugins/with_private_http_client.ts',
+    // The mark is drawn inside its inscribed circle, and Android 12 and later show the splash
+    // icon through a circle two thirds of its 288 dp square (192 dp): 176 dp leaves a margin.
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-mark.png', imageWidth: 176, backgroundColor: '#4E1A63' },
+    ],
+    // Development builds only; no deep-link scheme of its own in the app's manifest.
+    ['expo-dev-client', { addGeneratedScheme: false }],
+    // Release builds sign with the upload key from settings or EAS, never the debug key.
+    './plugins/with_release_signing.ts',
   ],
 });

@@ -1,8 +1,10 @@
-// Renders the app's pictures, assets/images/src/*.svg, to assets/images/*.png at three times
-// their drawn size, in Debian's Chromium. Run with `npx tsx scripts/render-images.ts`.
+// Renders the app's pictures, assets/images/src/*.svg, to assets/images/*.png in Debian's
+// Chromium: the screens' pictures at three times their drawn size, the launcher icon layers and
+// the splash picture at their drawn size. Run with `npx tsx scripts/render-images.ts`, or name
+// the sources to render (`npx tsx scripts/render-images.ts app-icon.svg`).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -10,6 +12,9 @@ const root = join(__dirname, '..');
 const sourceDir = join(root, 'assets', 'images', 'src');
 const outputDir = join(root, 'assets', 'images');
 const SCALE = 3;
+
+// Drawn at the pixel size the native build wants; it scales them down per screen density.
+const AT_DRAWN_SIZE = /^(app-icon|splash-)/;
 
 // The SVGs set their words in the app's own font; an SVG page cannot load local font files
 // itself, so the fonts travel inline with the page.
@@ -36,12 +41,27 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({ deviceScaleFactor: SCALE });
-    const page = await context.newPage();
-    const sources = readdirSync(sourceDir).filter((name) => name.endsWith('.svg'));
+    const pages = new Map<number, Page>();
+    const pageAt = async (scale: number): Promise<Page> => {
+      let page = pages.get(scale);
+      if (page === undefined) {
+        page = await (await browser.newContext({ deviceScaleFactor: scale })).newPage();
+        pages.set(scale, page);
+      }
+      return page;
+    };
+    const wanted = process.argv.slice(2);
+    const sources = readdirSync(sourceDir).filter(
+      (name) => name.endsWith('.svg') && (wanted.length === 0 || wanted.includes(name)),
+    );
+    const unknown = wanted.filter((name) => !sources.includes(name));
+    if (unknown.length > 0)
+      throw new Error(`No such picture in ${sourceDir}: ${unknown.join(', ')}`);
     for (const name of sources.sort()) {
       const svg = readFileSync(join(sourceDir, name), 'utf8');
       const { width, height } = sizeOf(svg, name);
+      const scale = AT_DRAWN_SIZE.test(name) ? 1 : SCALE;
+      const page = await pageAt(scale);
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<!doctype html><html><head><style>${fonts}
@@ -56,7 +76,7 @@ async function main(): Promise<void> {
       const output = join(outputDir, basename(name, '.svg') + '.png');
       await page.locator('svg').first().screenshot({ path: output, omitBackground: true });
       const kb = (statSync(output).size / 1024).toFixed(1);
-      console.log(`${name} -> ${basename(output)} (${width * SCALE}x${height * SCALE}, ${kb} KB)`);
+      console.log(`${name} -> ${basename(output)} (${width * scale}x${height * scale}, ${kb} KB)`);
     }
   } finally {
     await browser.close();
