@@ -36,5 +36,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Built into the app, so nothing loads at run time. Android names a family after its font
+    // file unless it is declared in XML, as here: "Graphik" with both weights, and
+    // "Graphik-Bold" for the text that asks for the bold face by name.
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Graphik',
+              fontDefinitions: [
+                { path: './assets/fonts/Graphik-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/Graphik-Bold.ttf', weight: 700 },
+              ],
+            },
+            {
+              fontFamily: 'Graphik-Bold',
+              fontDefinitions: [{ path: './assets/fonts/Graphik-Bold.ttf', weight: 700 }],
+            },
+          ],
+        },
+      },
+    ],
   ],
 });

@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountScreen } from './account_screen';
 import { CheckOTPScreen } from './check_otp_screen';
 import { loadAppFonts } from './fonts';
+import { PaperIcon } from './icons';
 import type { RootStackParamList } from './navigation';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
@@ -29,6 +30,9 @@ const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; la
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Paper's controls draw the app's own icons, so its default icon font stays out of the bundle.
+const paperSettings = { icon: PaperIcon };
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.brandPurple, card: colors.brandPurple },
@@ -37,9 +41,13 @@ const navigationTheme: Theme = {
 // The locale is fixed for the run, so its resources load once, before the first screen.
 let resources: Promise<void> | undefined;
 function loadResources(locale: Locale): Promise<void> {
-  resources ??= Promise.all([loadTranslations(locale, readBundledText), loadAppFonts()]).then(
-    () => undefined,
-  );
+  resources ??= Promise.all([
+    loadTranslations(locale, readBundledText),
+    // A font that fails to load leaves the text in the fallback face, never the app blank.
+    loadAppFonts().catch((failure: unknown) =>
+      console.error(`The app's fonts did not load: ${String(failure)}`),
+    ),
+  ]).then(() => undefined);
   return resources;
 }
 
@@ -95,7 +103,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
       <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
         </PaperProvider>

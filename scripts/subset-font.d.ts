@@ -1,0 +1,8 @@
+declare module 'subset-font' {
+  /** Cuts a font (TTF, OTF, WOFF or WOFF2) to the glyphs of `text`, in the format asked for. */
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2'; keepFeatures?: string[] },
+  ): Promise<Buffer>;
+}
