@@ -3,6 +3,15 @@ declare module 'subset-font' {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2'; keepFeatures?: string[] },
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2';
+      keepFeatures?: string[];
+      preserveNameIds?: number[];
+    },
   ): Promise<Buffer>;
+}
+
+declare module 'wawoff2' {
+  /** A TrueType or OpenType font in WOFF2. */
+  export function compress(font: Buffer): Promise<Uint8Array>;
 }
