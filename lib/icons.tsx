@@ -80,3 +80,6 @@ export function PaperIcon({
   }
   return <View style={{ width: size, height: size }} testID={testID} {...HIDDEN} />;
 }
+
+/** Paper's settings: its controls draw the app's icons, so no icon font ships with the app. */
+export const PAPER_SETTINGS = { icon: PaperIcon };

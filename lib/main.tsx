@@ -16,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountScreen } from './account_screen';
 import { CheckOTPScreen } from './check_otp_screen';
 import { loadAppFonts } from './fonts';
-import { PaperIcon } from './icons';
+import { PAPER_SETTINGS } from './icons';
 import type { RootStackParamList } from './navigation';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
@@ -29,9 +29,6 @@ import { useWebHistory } from './web_history';
 const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Paper's controls draw the app's own icons, so its default icon font stays out of the bundle.
-const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -103,7 +100,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
       <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
         </PaperProvider>

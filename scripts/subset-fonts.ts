@@ -1,5 +1,6 @@
 // Writes the web faces of the family "Graphik", public/fonts/*.woff2, from the TTFs in
-// assets/fonts, cut to what the app can show: Arabic, Latin, digits and punctuation.
+// assets/fonts, cut to what the app can show: Arabic, Latin, digits and punctuation. A character
+// outside them still shows, in the browser's fallback face.
 // Run with `npx tsx scripts/subset-fonts.ts` after changing a TTF; the outputs are committed.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,8 +19,18 @@ const FAMILY = 'Graphik';
 /** Code point ranges, first and last included. */
 const RANGES: [number, number][] = [
   [0x0020, 0x007e], // Basic Latin: Latin letters, ASCII digits, punctuation
-  [0x00a0, 0x00ff], // Latin-1 punctuation and letters
-  [0x0600, 0x06ff], // Arabic, with the Arabic-Indic digits
+  [0x00a0, 0x00bf], // Latin-1 punctuation: no-break space, guillemets, signs
+  [0x00d7, 0x00d7], // multiplication sign
+  [0x00f7, 0x00f7], // division sign
+  [0x0600, 0x0670], // Arabic letters, marks, Arabic-Indic digits and punctuation
+  // Letters of Arabic text typed on Persian keyboards, and the Persian digits.
+  [0x067e, 0x067e],
+  [0x0686, 0x0686],
+  [0x0698, 0x0698],
+  [0x06a9, 0x06a9],
+  [0x06af, 0x06af],
+  [0x06cc, 0x06cc],
+  [0x06f0, 0x06f9],
   [0x2000, 0x206f], // General Punctuation, with the directional marks and isolates
   [0xfd3e, 0xfd3f], // ornate parentheses
 ];
