@@ -1,5 +1,5 @@
 import * as Font from 'expo-font';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { FONT_FAMILY, FONT_FAMILY_BOLD } from './theme';
 
@@ -8,8 +8,6 @@ export const boldText: TextStyle = { fontFamily: FONT_FAMILY_BOLD, fontWeight: '
 
 /** Makes the family "Graphik" (regular and bold) available to every text of the app. */
 export function loadAppFonts(): Promise<void> {
-  // Android has both families built in by expo-font's config plugin (app.config.ts).
-  if (Platform.OS === 'android') return Promise.resolve();
   return Font.loadAsync({
     [FONT_FAMILY]: require('../assets/fonts/Graphik-Regular.ttf'),
     [FONT_FAMILY_BOLD]: require('../assets/fonts/Graphik-Bold.ttf'),

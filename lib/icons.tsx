@@ -81,5 +81,5 @@ export function PaperIcon({
   return <View style={{ width: size, height: size }} testID={testID} {...HIDDEN} />;
 }
 
-/** Paper's settings: its controls draw the app's icons, so no icon font ships with the app. */
+/** Paper's settings for the app. */
 export const PAPER_SETTINGS = { icon: PaperIcon };
