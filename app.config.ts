@@ -55,8 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    // The two faces ship inside the Android app as font resources, so that nothing is copied
-    // into the phone's cache folder to load them at start-up.
+    // Built into the app, so nothing loads (nor is copied into the cache folder) at run time.
+    // Android names a family after its font file unless it is declared in XML, as here:
+    // "Graphik" with both weights, and "Graphik-Bold" for the text that asks for it by name.
     [
       'expo-font',
       {
@@ -64,7 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           fonts: [
             {
               fontFamily: 'Graphik',
-              fontDefinitions: [{ path: './assets/fonts/Graphik-Regular.ttf', weight: 400 }],
+              fontDefinitions: [
+                { path: './assets/fonts/Graphik-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/Graphik-Bold.ttf', weight: 700 },
+              ],
             },
             {
               fontFamily: 'Graphik-Bold',

@@ -1,7 +1,8 @@
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
+import { colors } from './theme';
 
 /**
  * The Material icons the app draws, by their published names: a plain name is the filled
@@ -48,3 +49,37 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
     </Svg>
   );
 }
+
+/**
+ * The icon component that Paper's own controls draw with: the app's icons by name, and an empty
+ * square for a name the app does not draw, so no icon font ships with the app.
+ */
+export function PaperIcon({
+  name,
+  size,
+  color,
+  direction,
+  testID,
+}: {
+  name: unknown;
+  size: number;
+  color?: string;
+  direction?: 'rtl' | 'ltr' | null;
+  testID?: string;
+}) {
+  if (typeof name === 'string' && Object.hasOwn(ICON_PATHS, name)) {
+    return (
+      <AppIcon
+        name={name as IconName}
+        size={size}
+        color={color ?? colors.black}
+        testID={testID}
+        mirrored={direction === 'rtl'}
+      />
+    );
+  }
+  return <View style={{ width: size, height: size }} testID={testID} {...HIDDEN} />;
+}
+
+/** Paper's settings for the app. */
+export const PAPER_SETTINGS = { icon: PaperIcon };

@@ -17,6 +17,7 @@ import { AccountScreen } from './account_screen';
 import { CheckOTPScreen } from './check_otp_screen';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
+import { PAPER_SETTINGS } from './icons';
 import type { RootStackParamList } from './navigation';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
@@ -52,9 +53,13 @@ const navigationTheme: Theme = {
 // The locale is fixed for the run, so its resources load once, before the first screen.
 let resources: Promise<void> | undefined;
 function loadResources(locale: Locale): Promise<void> {
-  resources ??= Promise.all([loadTranslations(locale, readBundledText), loadAppFonts()]).then(
-    () => undefined,
-  );
+  resources ??= Promise.all([
+    loadTranslations(locale, readBundledText),
+    // A font that fails to load leaves the text in the fallback face, never the app blank.
+    loadAppFonts().catch((failure: unknown) =>
+      console.error(`The app's fonts did not load: ${String(failure)}`),
+    ),
+  ]).then(() => undefined);
   return resources;
 }
 
@@ -111,7 +116,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
       <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
         </PaperProvider>

@@ -9,6 +9,7 @@ export const DIST = path.join(ROOT, 'dist');
 const SOURCES = [
   'lib',
   'assets',
+  'public',
   'tools',
   'index.ts',
   'app.config.ts',

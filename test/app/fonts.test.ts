@@ -3,15 +3,14 @@ import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../lib/theme';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
-/**
- * lib/fonts loaded afresh as on `os` (which faces it bundles is settled when it loads), with
- * the expo-font that it calls.
- */
+/** The font loading of one platform (Metro picks lib/fonts.android.ts for the phone), with the
+ * expo-font that it would call. */
 function fontsOn(os: 'android' | 'ios') {
   let loaded: { fonts: typeof import('../../lib/fonts'); loadAsync: jest.Mock } | undefined;
   jest.isolateModules(() => {
-    jest.replaceProperty(require('react-native').Platform, 'OS', os);
-    loaded = { fonts: require('../../lib/fonts'), loadAsync: require('expo-font').loadAsync };
+    const fonts =
+      os === 'android' ? require('../../lib/fonts.android') : require('../../lib/fonts');
+    loaded = { fonts, loadAsync: require('expo-font').loadAsync };
   });
   return loaded!;
 }

@@ -40,9 +40,33 @@ test('the mobile number screen is Arabic, right to left, in the brand look', asy
   const card = await page.getByTestId('input-card').boundingBox();
   expect(counter!.x - card!.x).toBeLessThan(card!.width / 2);
   await expect(page.getByText('تسجيل الدخول')).toHaveCSS('font-family', /Graphik/);
-  expect(await page.evaluate(() => document.fonts.check('700 16px Graphik'))).toBe(true);
   await saveScreenshot(page, 'sign-in-mobile-number');
 });
+
+test('both faces of the family "Graphik" load from the web build', async ({ page }) => {
+  await openApp(page, server.origin);
+  const loaded = await page.evaluate(async () => {
+    await Promise.all(['400 16px Graphik', '700 16px Graphik'].map((f) => document.fonts.load(f)));
+    return Array.from(document.fonts as unknown as Iterable<FontFace>)
+      .filter((face) => face.family.replace(/["']/g, '') === 'Graphik' && face.status === 'loaded')
+      .map((face) => face.weight)
+      .sort();
+  });
+  expect(loaded).toEqual(['400', '700']);
+});
+
+for (const as of ['no answer', 'failed connection'] as const) {
+  test(`with ${as} for the font files, the sign-in screen shows and takes a number`, async ({
+    page,
+  }) => {
+    await openApp(page, server.origin, { withhold: { paths: /\.(woff2?|ttf)$/, as } });
+    await expect(page.getByText('تسجيل الدخول')).toBeVisible();
+    await expect(verifyButton(page)).toBeVisible();
+    await mobileField(page).pressSequentially('9123');
+    await expect(mobileField(page)).toHaveValue('9123');
+    await expect(page.getByTestId('mobile-number-field-counter')).toHaveText('4/8');
+  });
+}
 
 for (const [width, margin] of [
   [600, 16],

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { getConfig } from 'expo/config';
 
 // The Android manifest that a build would generate, read without building an APK.
 const root = path.resolve(__dirname, '../..');
@@ -51,4 +54,53 @@ describe('generated Android configuration', () => {
       /https/,
     );
   }, 120_000);
+});
+
+describe("the app's fonts, built into the Android app by expo-font's config plugin", () => {
+  // The plugin's own steps: which files land in res/font, and what MainApplication registers.
+  // The package's exports leave out the plugin's steps, so they are loaded by their file.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require(
+    path.join(
+      path.dirname(require.resolve('expo-font/package.json')),
+      'plugin/build/withFontsAndroid',
+    ),
+  );
+  type Font = { fontFamily: string; fontDefinitions: { path: string; weight: number }[] };
+  let fonts: Font[];
+
+  beforeAll(() => {
+    const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+    const entry = exp.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+    fonts = (entry as [string, { android: { fonts: Font[] } }])[1].android.fonts;
+  });
+
+  test('"Graphik" has both weights, and "Graphik-Bold" the bold face by name', () => {
+    const specs = plugin.getXmlSpecs('/res/font', plugin.groupByFamily(fonts));
+    const faces = Object.fromEntries(
+      specs.map((spec: any) => [
+        path.basename(spec.path),
+        spec.xml['font-family'].font.map((f: any) => [f.$['app:font'], f.$['app:fontWeight']]),
+      ]),
+    );
+    expect(faces).toEqual({
+      'xml_graphik.xml': [
+        ['@font/graphik_regular', '400'],
+        ['@font/graphik_bold', '700'],
+      ],
+      'xml_graphik_bold.xml': [['@font/graphik_bold', '700']],
+    });
+    expect(plugin.generateFontManagerCalls(plugin.groupByFamily(fonts), 'kt')).toEqual([
+      '    ReactFontManager.getInstance().addCustomFont(this, "Graphik", R.font.xml_graphik)',
+      '    ReactFontManager.getInstance().addCustomFont(this, "Graphik-Bold", R.font.xml_graphik_bold)',
+    ]);
+  });
+
+  test('every face is a TTF in the project (the plugin skips other formats silently)', () => {
+    const paths = fonts.flatMap((font) => font.fontDefinitions.map((d) => d.path));
+    for (const file of paths) {
+      expect(file).toMatch(/\.ttf$/);
+      expect(existsSync(path.join(root, file))).toBe(true);
+    }
+  });
 });

@@ -53,6 +53,7 @@ describe('generated Android project', () => {
   // Loaded at run time instead, expo-font would copy each face into the phone's cache folder.
   test.each([
     ['Graphik', 'xml_graphik', 'graphik_regular', 'Graphik-Regular.ttf', '400'],
+    ['Graphik', 'xml_graphik', 'graphik_bold', 'Graphik-Bold.ttf', '700'],
     ['Graphik-Bold', 'xml_graphik_bold', 'graphik_bold', 'Graphik-Bold.ttf', '700'],
   ])(
     'the font family %s ships as a font resource registered before React starts',

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAccountService, type AccountService } from '../../../lib/account_service';
+import { PAPER_SETTINGS } from '../../../lib/icons';
 import { AppNavigator } from '../../../lib/main';
 import type { RootStackParamList } from '../../../lib/navigation';
 import { AccountServiceProvider } from '../../../lib/service_context';
@@ -33,7 +34,7 @@ export function renderApp(
   const safeArea = { frame: { x: 0, y: 0, width, height }, insets };
   const rendered = render(
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <AccountServiceProvider value={service}>
           <AppNavigator navigationRef={navigation} />
         </AccountServiceProvider>

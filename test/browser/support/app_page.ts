@@ -48,15 +48,26 @@ export async function watchConsole(page: Page): Promise<string[]> {
  * Opens the web build in `page` at the app's own origin, with every account service request
  * forwarded over real HTTP to `serviceUrl` (a server of the test's own, on a port of its own).
  * With `serveApp: 'service'` the pages come from that server too (the stand-in serves the build);
- * otherwise they are read from dist/.
+ * otherwise they are read from dist/. Requests for a path that `withhold` accepts get
+ * `withhold`'s treatment instead: no answer ever, or a failed connection.
  */
 export async function openApp(
   page: Page,
   serviceUrl: string,
-  { serveApp = 'dist' }: { serveApp?: 'dist' | 'service' } = {},
+  {
+    serveApp = 'dist',
+    withhold,
+  }: {
+    serveApp?: 'dist' | 'service';
+    withhold?: { paths: RegExp; as: 'no answer' | 'failed connection' };
+  } = {},
 ): Promise<void> {
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
+    if (withhold?.paths.test(url.pathname)) {
+      if (withhold.as === 'failed connection') await route.abort('connectionfailed');
+      return;
+    }
     if (serveApp === 'service' || url.pathname === '/index.php') {
       try {
         const response = await route.fetch({ url: `${serviceUrl}${url.pathname}${url.search}` });
@@ -86,7 +97,8 @@ export async function openApp(
         : { path: file },
     );
   });
-  await page.goto(`${APP_ORIGIN}/`);
+  // A file that never comes holds the load event back, not the app.
+  await page.goto(`${APP_ORIGIN}/`, { waitUntil: withhold ? 'domcontentloaded' : 'load' });
 }
 
 /** Saves a screenshot of the page for people to look at after a run (screenshots/ is ignored). */

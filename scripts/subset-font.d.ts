@@ -1,0 +1,17 @@
+declare module 'subset-font' {
+  /** Cuts a font (TTF, OTF, WOFF or WOFF2) to the glyphs of `text`, in the format asked for. */
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2';
+      keepFeatures?: string[];
+      preserveNameIds?: number[];
+    },
+  ): Promise<Buffer>;
+}
+
+declare module 'wawoff2' {
+  /** A TrueType or OpenType font in WOFF2. */
+  export function compress(font: Buffer): Promise<Uint8Array>;
+}
