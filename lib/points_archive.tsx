@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { ServiceError } from './account_service/types';
@@ -46,8 +47,11 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
   );
 }
 
+// The list renders its items again and again as it scrolls; a card is drawn once per entry.
+const EntryCard = memo(CardWithText);
+
 const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
-  <CardWithText
+  <EntryCard
     pointAmount={item.pointAmount}
     expiresOn={item.expiresOn}
     createdOn={item.createdOn}
