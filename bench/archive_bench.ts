@@ -225,11 +225,15 @@ async function main(): Promise<void> {
         return { status: 404, body: 'unknown route' };
     }
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  // A browser that does not start must not leave the server holding the run open.
+  const browser = await Promise.resolve()
+    .then(() =>
+      chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS }),
+    )
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   const samples = new Map<number, Sample[]>(SIZES.map((s) => [s, []]));
   const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {
