@@ -140,6 +140,8 @@ async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
 interface FlingSample {
   frames: number;
   dropped: number;
+  /** How far the list went, in CSS pixels. */
+  scrolled: number;
 }
 
 /**
@@ -186,12 +188,13 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
       state.__counting = false;
       return state.__frames;
     });
+    const scrolled = await page.getByTestId('entries-list').evaluate((list) => list.scrollTop);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     let dropped = 0;
     for (let i = 1; i < frames.length; i++) {
       dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS) - 1);
     }
-    return { frames: frames.length, dropped };
+    return { frames: frames.length, dropped, scrolled };
   } finally {
     await context.close();
   }
@@ -307,7 +310,8 @@ async function main(): Promise<void> {
     const result = median(counts);
     console.log(
       `${String(entries).padStart(6)} entries: ${result} frames dropped ` +
-        `(${Math.min(...counts)} to ${Math.max(...counts)}) of ${median(runs.map((s) => s.frames))} painted`,
+        `(${Math.min(...counts)} to ${Math.max(...counts)}) of ${median(runs.map((s) => s.frames))} ` +
+        `painted; the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
     );
     return result;
   });

@@ -1,5 +1,11 @@
-import { memo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
@@ -50,7 +56,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
 // The list renders its items again and again as it scrolls; a card is drawn once per entry.
 const EntryCard = memo(CardWithText);
 
-const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
+const cardOf = (item: Invoice) => (
   <EntryCard
     pointAmount={item.pointAmount}
     expiresOn={item.expiresOn}
@@ -63,12 +69,38 @@ const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
 
 function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
+  // Every card holds four one-line rows, so all are as tall as the first, whatever the font and
+  // its scale: measured, never fixed, so large text is never cut. The list then knows its
+  // length and places its cards without measuring each.
+  const [itemLength, setItemLength] = useState<number>();
+  const measureFirst = useCallback(
+    (event: LayoutChangeEvent) => setItemLength(event.nativeEvent.layout.height),
+    [],
+  );
+  const renderEntry = useCallback<ListRenderItem<Invoice>>(
+    ({ item, index }) =>
+      // The list keeps its first cards mounted, so the first one follows a change of font scale.
+      index === 0 ? <View onLayout={measureFirst}>{cardOf(item)}</View> : cardOf(item),
+    [measureFirst],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      itemLength === undefined
+        ? undefined
+        : (_data: ArrayLike<Invoice> | null | undefined, index: number) => ({
+            length: itemLength,
+            offset: itemLength * index,
+            index,
+          }),
+    [itemLength],
+  );
   return (
     <DataSheet testID="entries-sheet">
       <FlatList
         data={invoices}
         renderItem={renderEntry}
         keyExtractor={keyOfEntry}
+        getItemLayout={getItemLayout}
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
         style={styles.list}
