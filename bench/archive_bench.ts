@@ -1,9 +1,12 @@
-// The points archive in Chromium, phone-sized, with a list answer of 10 and of 10,000 entries, in
-// one run: the cards mounted at the list's first paint and once it has settled, and the time from
-// the list answer's arrival to the first card painted. Run: npx tsx bench/archive_bench.ts
-// Targets: as many cards mounted for both, within a screenful; 10,000 within 2x of 10.
+// The points archive in Chromium, phone-sized, in one run. First, with a list answer of 10 and of
+// 10,000 entries: the cards mounted at the list's first paint and once it has settled, and the
+// time from the list answer's arrival to the first card painted. Then, with the CPU slowed 4x,
+// the frames dropped while the list of 12 and of 3,000 entries is flung.
+// Run: npx tsx bench/archive_bench.ts
+// Targets: as many cards mounted for both, within a screenful; 10,000 within 1.5x of 10; a fling
+// of 3,000 drops at most 2x the frames of a fling of 12.
 
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ROUTES } from '../lib/account_service/client';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
@@ -14,10 +17,17 @@ import { listAnswerText } from './decode_workload';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 9;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.5;
+const FLING_SIZES = [12, 3_000] as const;
+const FLING_ROUNDS = 5;
+const FLING_TARGET_RATIO = 2;
+const CPU_SLOWDOWN = 4;
+// Frames are counted for this long from the first move: the flings and what they set off.
+const FLING_WINDOW_MS = 8_000;
+const FRAME_MS = 1000 / 60;
 const STEP_TIMEOUT_MS = 20_000;
 // The whole run stops here, whatever is left.
-const RUN_LIMIT_MS = 5 * 60_000;
+const RUN_LIMIT_MS = 9 * 60_000;
 const CARD = '[data-testid="points-entry-card"]';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -74,18 +84,28 @@ function settledCardCount(page: Page): Promise<number> {
   }, CARD);
 }
 
-async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
+async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return context;
+}
+
+/** Signs in and opens the side menu of the account screen. */
+async function openMenu(page: Page, origin: string): Promise<void> {
+  await openApp(page, origin);
+  await page.getByTestId('mobile-number-field').fill('91234567');
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await page.getByTestId('code-field').fill('1234');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByTestId('summary-sheet').waitFor();
+  await page.getByTestId('menu-button').click();
+}
+
+async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
+  const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await openApp(page, origin);
-    await page.getByTestId('mobile-number-field').fill('91234567');
-    await page.getByRole('button', { name: 'تحقق' }).click();
-    await page.getByTestId('code-field').fill('1234');
-    await page.getByRole('button', { name: 'دخول' }).click();
-    await page.getByTestId('summary-sheet').waitFor();
-    await page.getByTestId('menu-button').click();
+    await openMenu(page, origin);
     await watchFirstCard(page);
     await page.getByTestId('menu-points-archive').click();
     await page.waitForFunction(() => '__firstCard' in window);
@@ -117,6 +137,69 @@ async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
   }
 }
 
+interface FlingSample {
+  frames: number;
+  dropped: number;
+  /** How far the list went, in CSS pixels. */
+  scrolled: number;
+}
+
+/**
+ * Flings the archive's list upwards, three times, with the CPU slowed, and counts the frames
+ * painted from the first move for FLING_WINDOW_MS: a gap of n frame times between two frames is
+ * n - 1 dropped.
+ */
+async function flingOnce(browser: Browser, origin: string): Promise<FlingSample> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await openMenu(page, origin);
+    await page.getByTestId('menu-points-archive').click();
+    await page.locator(CARD).first().waitFor();
+    await settledCardCount(page);
+    const box = await page.getByTestId('entries-list').boundingBox();
+    if (!box) throw new Error('the list has no box');
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // As text: tsx would name the callback with a helper that the page lacks.
+    await page.evaluate(`{
+      window.__frames = [];
+      window.__counting = true;
+      const tick = (at) => {
+        window.__frames.push(at);
+        if (window.__counting) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }`);
+    const started = Date.now();
+    await devtools.send('Input.synthesizeScrollGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height * 0.8,
+      yDistance: -2500,
+      speed: 2500,
+      // Headless Chromium turns synthetic touches into no scrolling; the wheel it scrolls with.
+      gestureSourceType: 'mouse',
+      repeatCount: 3,
+      repeatDelayMs: 300,
+    });
+    await page.waitForTimeout(Math.max(0, FLING_WINDOW_MS - (Date.now() - started)));
+    const frames = await page.evaluate(() => {
+      const state = window as unknown as { __frames: number[]; __counting: boolean };
+      state.__counting = false;
+      return state.__frames;
+    });
+    const scrolled = await page.getByTestId('entries-list').evaluate((list) => list.scrollTop);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS) - 1);
+    }
+    return { frames: frames.length, dropped, scrolled };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -126,8 +209,9 @@ const median = (values: number[]): number => {
 async function main(): Promise<void> {
   ensureWebBuild();
   const started = Date.now();
-  const bodies = new Map(SIZES.map((size) => [size, listAnswerText(size)]));
-  let size: (typeof SIZES)[number] = SIZES[0];
+  const bodies = new Map<number, string>(SIZES.map((size) => [size, listAnswerText(size)]));
+  for (const count of FLING_SIZES) bodies.set(count, listAnswerText(count));
+  let size: number = SIZES[0];
   const server = await startScriptedServer();
   server.respond((request) => {
     const route = new URL(request.url, server.origin).searchParams.get('route');
@@ -144,12 +228,17 @@ async function main(): Promise<void> {
         return { status: 404, body: 'unknown route' };
     }
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  // A browser that does not start must not leave the server holding the run open.
+  const browser = await Promise.resolve()
+    .then(() =>
+      chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS }),
+    )
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   const samples = new Map<number, Sample[]>(SIZES.map((s) => [s, []]));
+  const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {
     // One round of each first, not counted: the browser's first page compiles the bundle cold.
     for (let round = -1; round < ROUNDS; round++) {
@@ -158,6 +247,14 @@ async function main(): Promise<void> {
         size = next;
         const sample = await measureOnce(browser, server.origin);
         if (round >= 0) samples.get(next)!.push(sample);
+      }
+    }
+    for (let round = -1; round < FLING_ROUNDS; round++) {
+      for (const next of FLING_SIZES) {
+        if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
+        size = next;
+        const sample = await flingOnce(browser, server.origin);
+        if (round >= 0) flings.get(next)!.push(sample);
       }
     }
   } finally {
@@ -189,11 +286,47 @@ async function main(): Promise<void> {
     return result;
   });
   const [few, many] = figures as [(typeof figures)[0], (typeof figures)[0]];
+  const timeRatio = many.toFirstCard / few.toFirstCard;
   console.log(
-    `Ratios 10,000 to 10: time ${(many.toFirstCard / few.toFirstCard).toFixed(2)}x, ` +
+    `Ratios 10,000 to 10: time ${timeRatio.toFixed(2)}x, ` +
       `cards at first paint ${(many.cardsAtFirstPaint / few.cardsAtFirstPaint).toFixed(2)}x, ` +
       `settled ${(many.cardsSettled / few.cardsSettled).toFixed(2)}x`,
   );
+  const cardsMet =
+    Math.abs(many.cardsAtFirstPaint - few.cardsAtFirstPaint) <= few.screenful &&
+    Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
+  const timeMet = timeRatio <= TARGET_RATIO;
+  console.log(`target (as many cards, within a screenful): ${cardsMet ? 'met' : 'NOT met'}`);
+  console.log(`target (time at most ${TARGET_RATIO}x): ${timeMet ? 'met' : 'NOT met'}`);
+
+  console.log(
+    `\nFlinging the archive, CPU ${CPU_SLOWDOWN}x slower, frames counted for ` +
+      `${FLING_WINDOW_MS / 1000} s, ${FLING_ROUNDS} rounds, medians (target: at most ` +
+      `${FLING_TARGET_RATIO}x the frames dropped with ${FLING_SIZES[0]} entries)`,
+  );
+  const dropped = FLING_SIZES.map((entries) => {
+    const runs = flings.get(entries)!;
+    const counts = runs.map((s) => s.dropped);
+    const result = median(counts);
+    console.log(
+      `${String(entries).padStart(6)} entries: ${result} frames dropped ` +
+        `(${Math.min(...counts)} to ${Math.max(...counts)}) of ${median(runs.map((s) => s.frames))} ` +
+        `painted; the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+    );
+    return result;
+  });
+  const [fewDropped, manyDropped] = dropped as [number, number];
+  // A fling of a short list may drop none; one frame in hundreds is the floor of this measure.
+  const flingRatio = manyDropped / Math.max(fewDropped, 1);
+  const flingMet = flingRatio <= FLING_TARGET_RATIO;
+  console.log(
+    `Ratio ${FLING_SIZES[1]} to ${FLING_SIZES[0]}: ${flingRatio.toFixed(2)}x ` +
+      `(the ${FLING_SIZES[0]}-entry figure counted as at least 1)`,
+  );
+  console.log(
+    `target (dropped frames at most ${FLING_TARGET_RATIO}x): ${flingMet ? 'met' : 'NOT met'}`,
+  );
+  process.exitCode = cardsMet && timeMet && flingMet ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@
 // language): a list answer of 10,000 entries, decoded from bytes to Invoice records, timed
 // against JSON.parse of the same text.
 
-import { answerText } from '../lib/account_service/answer_text';
+import { answerText, decodeUtf8ByUri } from '../lib/account_service/answer_text';
 import { readPointEntriesAnswer } from '../lib/account_service/answers';
 
 export const ENTRY_COUNT = 10_000;
@@ -68,6 +68,22 @@ export interface Figures {
   readonly parse: number;
   /** Best time of the first step of a decode alone, bytes to text, in milliseconds. */
   readonly text: number;
+  /** Best time of bytes to text by the fastest means the engine has, in milliseconds. */
+  readonly fastestText: number;
+  /** Which means that was. */
+  readonly fastestTextBy: string;
+}
+
+/** The ways to turn UTF-8 bytes into text that every engine here has. */
+function textMeans(): Record<string, (body: Uint8Array) => string | undefined> {
+  const means: Record<string, (body: Uint8Array) => string | undefined> = {
+    'escape and decodeURIComponent': decodeUtf8ByUri,
+  };
+  if (typeof TextDecoder === 'function') {
+    const decoder = new TextDecoder('utf-8');
+    means.TextDecoder = (body) => decoder.decode(body);
+  }
+  return means;
 }
 
 /**
@@ -81,6 +97,12 @@ export function measure(now: () => number, samples = 15, repeat = 3): Figures {
   const decoded = readPointEntriesAnswer(answer);
   if (decoded.length !== ENTRY_COUNT) throw new Error(`decoded ${decoded.length} entries`);
 
+  const means = textMeans();
+  const meansBest: Record<string, number> = {};
+  for (const name of Object.keys(means)) {
+    if (means[name]!(body) !== text) throw new Error(`${name} misread the answer`);
+    meansBest[name] = Infinity;
+  }
   const best = { decode: Infinity, parse: Infinity, text: Infinity };
   for (let sample = 0; sample < samples; sample++) {
     let start = now();
@@ -92,6 +114,15 @@ export function measure(now: () => number, samples = 15, repeat = 3): Figures {
     start = now();
     for (let i = 0; i < repeat; i++) answerText(answer.contentType, body);
     best.text = Math.min(best.text, (now() - start) / repeat);
+    for (const name of Object.keys(means)) {
+      const decode = means[name]!;
+      start = now();
+      for (let i = 0; i < repeat; i++) decode(body);
+      meansBest[name] = Math.min(meansBest[name]!, (now() - start) / repeat);
+    }
   }
-  return { bytes: body.length, ...best };
+  const fastestTextBy = Object.keys(meansBest).reduce((a, b) =>
+    meansBest[a]! <= meansBest[b]! ? a : b,
+  );
+  return { bytes: body.length, ...best, fastestText: meansBest[fastestTextBy]!, fastestTextBy };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ServiceError } from './account_service';
@@ -16,7 +16,11 @@ export const CODE_LENGTH = 4;
 export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
   const { mobileNumber } = route.params;
   const service = useAccountService();
-  const [code, setCode] = useState('');
+  // The field keeps the code it shows; the screen reads it only for a call.
+  const codeField = useRef('');
+  const changeCode = useCallback((text: string) => {
+    codeField.current = text;
+  }, []);
   const { showError, bar: messageBar } = useMessageBar();
   // An answer that arrives after the customer has left this screen is ignored.
   const onStack = useRef(true);
@@ -28,7 +32,7 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
   );
 
   const checkOTP = useCallback(async () => {
-    const outcome = await settle(service.checkCode(code, mobileNumber));
+    const outcome = await settle(service.checkCode(codeField.current, mobileNumber));
     if (!onStack.current) return;
     if (outcome instanceof ServiceError) {
       // A refusal whose body could not be read still says which status it had.
@@ -44,15 +48,14 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
       console.log(`Error checking OTP: ${outcome.status}`);
       showError(outcome.message);
     }
-  }, [service, code, mobileNumber, navigation, showError]);
+  }, [service, mobileNumber, navigation, showError]);
 
   return (
     <SignInFrame
       picture={PICTURE}
       subtitleKey="Please enter OTP are sent to your mobile"
       field={{
-        value: code,
-        onChangeText: setCode,
+        onChangeText: changeCode,
         maxLength: CODE_LENGTH,
         autoComplete: 'one-time-code',
         testID: 'code-field',

@@ -37,6 +37,21 @@ export interface AppIconProps {
 
 /** One Material icon, size × size, in `color`; decorative, so hidden from screen readers. */
 export function AppIcon({ name, size, color, testID, mirrored = false }: AppIconProps) {
+  if (Platform.OS === 'web') {
+    // The same two elements react-native-svg writes, without its components around them, which
+    // cost a long list more than the rest of a card.
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox={ICON_VIEW_BOX}
+        aria-hidden
+        data-testid={testID ?? `icon-${name}`}
+      >
+        <path d={ICON_PATHS[name]} fill={color} transform={mirrored ? MIRROR : undefined} />
+      </svg>
+    );
+  }
   return (
     <Svg
       width={size}

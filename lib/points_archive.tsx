@@ -1,4 +1,11 @@
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark, webScrollRegion } from './accessibility';
@@ -45,8 +52,11 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
   );
 }
 
-const renderEntry: ListRenderItem<Invoice> = ({ item }) => (
-  <CardWithText
+// The list renders its items again and again as it scrolls; a card is drawn once per entry.
+const EntryCard = memo(CardWithText);
+
+const cardOf = (item: Invoice) => (
+  <EntryCard
     pointAmount={item.pointAmount}
     expiresOn={item.expiresOn}
     createdOn={item.createdOn}
@@ -60,12 +70,38 @@ const keyOfEntry = (_item: Invoice, index: number) => String(index);
 function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
   // The last card scrolls clear of the navigation bar that the app draws under.
   const { bottom } = useSafeAreaInsets();
+  // Every card holds four one-line rows, so all are as tall as the first, whatever the font and
+  // its scale: measured, never fixed, so large text is never cut. The list then knows its
+  // length and places its cards without measuring each.
+  const [itemLength, setItemLength] = useState<number>();
+  const measureFirst = useCallback(
+    (event: LayoutChangeEvent) => setItemLength(event.nativeEvent.layout.height),
+    [],
+  );
+  const renderEntry = useCallback<ListRenderItem<Invoice>>(
+    ({ item, index }) =>
+      // The list keeps its first cards mounted, so the first one follows a change of font scale.
+      index === 0 ? <View onLayout={measureFirst}>{cardOf(item)}</View> : cardOf(item),
+    [measureFirst],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      itemLength === undefined
+        ? undefined
+        : (_data: ArrayLike<Invoice> | null | undefined, index: number) => ({
+            length: itemLength,
+            offset: itemLength * index,
+            index,
+          }),
+    [itemLength],
+  );
   return (
     <DataSheet testID="entries-sheet">
       <FlatList
         data={invoices}
         renderItem={renderEntry}
         keyExtractor={keyOfEntry}
+        getItemLayout={getItemLayout}
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
         {...webScrollRegion(lookUpText('Point entries'))}

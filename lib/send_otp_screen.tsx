@@ -18,23 +18,22 @@ export const MOBILE_NUMBER_LENGTH = 8;
 export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
   const service = useAccountService();
   const { height } = useWindowDimensions();
-  const [mobileNumber, setMobileNumber] = useState('');
+  // The field keeps the number it shows; the screen reads it only for a call.
+  const mobileField = useRef('');
+  const changeNumber = useCallback((text: string) => {
+    mobileField.current = text;
+  }, []);
   const [isSending, setIsSending] = useState(false);
   const { showError, bar: messageBar } = useMessageBar();
-  // The number pushed on is the one in the field when the answer comes, not when the press was.
-  const latestNumber = useRef(mobileNumber);
-  const changeNumber = useCallback((text: string) => {
-    latestNumber.current = text;
-    setMobileNumber(text);
-  }, []);
 
   const sendOTP = useCallback(async () => {
     setIsSending(true);
-    const outcome = await settle(service.sendCode(latestNumber.current));
+    const outcome = await settle(service.sendCode(mobileField.current));
     setIsSending(false);
     if (outcome instanceof ServiceError) return;
     if (outcome.accepted) {
-      navigation.push('CheckOTP', { mobileNumber: latestNumber.current });
+      // The number pushed on is the one in the field when the answer comes, not when the press was.
+      navigation.push('CheckOTP', { mobileNumber: mobileField.current });
     } else {
       showError(outcome.message);
     }
@@ -45,7 +44,6 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
       picture={PICTURE}
       subtitleKey="Please verify your mobile number"
       field={{
-        value: mobileNumber,
         onChangeText: changeNumber,
         maxLength: MOBILE_NUMBER_LENGTH,
         autoComplete: 'tel-national',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -28,17 +28,22 @@ export function inputCardMargin(windowWidth: number): number {
   return windowWidth > WIDE_WINDOW ? windowWidth * 0.2 : 16;
 }
 
+interface FieldProps {
+  /**
+   * Told each new text of the field, which starts empty. The field keeps its text itself, so
+   * that typing re-renders the field and its counter only: the screen keeps the text in a ref.
+   */
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  /** What the field holds, for the system's autofill (the SMS code, a phone number). */
+  autoComplete: TextInputProps['autoComplete'];
+  testID: string;
+}
+
 interface Props {
   picture: ImageSourcePropType;
   subtitleKey: string;
-  field: {
-    value: string;
-    onChangeText: (text: string) => void;
-    maxLength: number;
-    /** What the field holds, for the system's autofill (the SMS code, a phone number). */
-    autoComplete: TextInputProps['autoComplete'];
-    testID: string;
-  };
+  field: FieldProps;
   /** The field's name for screen readers; the field shows no label. */
   fieldLabelKey: string;
   gapAboveButton: number;
@@ -91,27 +96,13 @@ export function SignInFrame(props: Props) {
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
           <View style={[styles.card, { marginHorizontal: inputCardMargin(W) }]} testID="input-card">
-            <TextInput
-              mode="outlined"
-              value={field.value}
-              onChangeText={(text) =>
-                field.onChangeText(limitEdit(field.value, text, field.maxLength))
-              }
-              keyboardType="number-pad"
+            <LimitedField
+              onChangeText={field.onChangeText}
+              maxLength={field.maxLength}
               autoComplete={field.autoComplete}
-              placeholder=""
               accessibilityLabel={lookUpText(props.fieldLabelKey)}
-              outlineColor={FIELD_OUTLINE}
-              activeOutlineColor={FIELD_OUTLINE}
-              outlineStyle={styles.outline}
-              style={styles.field}
-              cursorColor={colors.transparent}
-              selectionColor={colors.transparent}
               testID={field.testID}
             />
-            <HelperText type="info" style={styles.counter} testID={`${field.testID}-counter`}>
-              {`${visibleLength(field.value)}/${field.maxLength}`}
-            </HelperText>
             <View style={{ height: props.gapAboveButton }} />
             <RaisedButton onPress={props.onButtonPress} labelStyle={props.buttonLabelStyle}>
               {lookUpText(props.buttonLabelKey)}
@@ -125,6 +116,44 @@ export function SignInFrame(props: Props) {
     </View>
   );
 }
+
+/** The one-line input field of the frame with its character counter under it. */
+const LimitedField = memo(function LimitedField(
+  props: FieldProps & { accessibilityLabel: string },
+) {
+  const [value, setValue] = useState('');
+  const field = {
+    ...props,
+    value,
+    onChangeText: (text: string) => {
+      setValue(text);
+      props.onChangeText(text);
+    },
+  };
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        value={field.value}
+        onChangeText={(text) => field.onChangeText(limitEdit(field.value, text, field.maxLength))}
+        keyboardType="number-pad"
+        autoComplete={field.autoComplete}
+        placeholder=""
+        accessibilityLabel={field.accessibilityLabel}
+        outlineColor={FIELD_OUTLINE}
+        activeOutlineColor={FIELD_OUTLINE}
+        outlineStyle={styles.outline}
+        style={styles.field}
+        cursorColor={colors.transparent}
+        selectionColor={colors.transparent}
+        testID={field.testID}
+      />
+      <HelperText type="info" style={styles.counter} testID={`${field.testID}-counter`}>
+        {`${visibleLength(field.value)}/${field.maxLength}`}
+      </HelperText>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },

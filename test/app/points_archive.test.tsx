@@ -12,6 +12,7 @@ import {
 } from './support/account_area';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, type FlatListProps } from 'react-native';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
 
@@ -120,6 +121,24 @@ describe('points archive', () => {
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(50);
     expect(shown[0]?.[3]).toBe('Type: Entry 1');
+  });
+
+  test("the list places its cards by the first card's height, which follows the font scale", async () => {
+    server.respond(jsonAnswer({ data: entries(50) }));
+    showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    const list = () => screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>;
+    // Not told before a card has been measured: the list measures them itself.
+    expect(list().getItemLayout).toBeUndefined();
+    const layOutFirstCard = (height: number) =>
+      fireEvent(screen.getAllByTestId('points-entry-card')[0]!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    layOutFirstCard(134);
+    expect(list().getItemLayout?.(null, 3)).toEqual({ length: 134, offset: 402, index: 3 });
+    // Twice the text size: the first card grows, and every card with it.
+    layOutFirstCard(218);
+    expect(list().getItemLayout?.(null, 3)).toEqual({ length: 218, offset: 654, index: 3 });
   });
 
   test('a resized window sends a new call and shows the spinner until it ends', async () => {
