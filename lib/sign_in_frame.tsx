@@ -118,38 +118,39 @@ export function SignInFrame(props: Props) {
 }
 
 /** The one-line input field of the frame with its character counter under it. */
-const LimitedField = memo(function LimitedField(
-  props: FieldProps & { accessibilityLabel: string },
-) {
+const LimitedField = memo(function LimitedField({
+  onChangeText,
+  maxLength,
+  autoComplete,
+  accessibilityLabel,
+  testID,
+}: FieldProps & { accessibilityLabel: string }) {
   const [value, setValue] = useState('');
-  const field = {
-    ...props,
-    value,
-    onChangeText: (text: string) => {
-      setValue(text);
-      props.onChangeText(text);
-    },
+  const change = (text: string) => {
+    const kept = limitEdit(value, text, maxLength);
+    setValue(kept);
+    onChangeText(kept);
   };
   return (
     <>
       <TextInput
         mode="outlined"
-        value={field.value}
-        onChangeText={(text) => field.onChangeText(limitEdit(field.value, text, field.maxLength))}
+        value={value}
+        onChangeText={change}
         keyboardType="number-pad"
-        autoComplete={field.autoComplete}
+        autoComplete={autoComplete}
         placeholder=""
-        accessibilityLabel={field.accessibilityLabel}
+        accessibilityLabel={accessibilityLabel}
         outlineColor={FIELD_OUTLINE}
         activeOutlineColor={FIELD_OUTLINE}
         outlineStyle={styles.outline}
         style={styles.field}
         cursorColor={colors.transparent}
         selectionColor={colors.transparent}
-        testID={field.testID}
+        testID={testID}
       />
-      <HelperText type="info" style={styles.counter} testID={`${field.testID}-counter`}>
-        {`${visibleLength(field.value)}/${field.maxLength}`}
+      <HelperText type="info" style={styles.counter} testID={`${testID}-counter`}>
+        {`${visibleLength(value)}/${maxLength}`}
       </HelperText>
     </>
   );
