@@ -10,7 +10,7 @@ import {
   member,
   readJson,
 } from './json';
-import { Invoice, Item } from './records';
+import { type Days, Invoice, Item } from './records';
 import { type ServiceReply, ServiceError } from './types';
 
 /** An answer as received: everything the reading of a call looks at. */
@@ -135,8 +135,9 @@ function readEntriesDirectly(text: string): Invoice[] {
         reader.value(1);
       } else if (reader.peek() === 0x5b) {
         entries = [];
+        const days: Days = new Map();
         if (reader.openArray(2)) {
-          do entries.push(Invoice.read(reader, 3));
+          do entries.push(Invoice.read(reader, 3, days));
           while (reader.moreElements());
         }
       } else {

@@ -89,9 +89,9 @@ export const Invoice = {
    * ServiceError, and also for an entry that names a member twice with a first value that is
    * no good, which `fromJson` reads.
    */
-  read(reader: JsonReader, depth: number): Invoice {
+  read(reader: JsonReader, depth: number, days: Days = new Map()): Invoice {
     const usual = reader.matchLayout(USUAL_INVOICE);
-    if (usual !== null) return usualInvoice(usual);
+    if (usual !== null) return usualInvoice(usual, days);
     let entryId: bigint | undefined;
     let pointAmount: number | undefined;
     let typeLabel: string | undefined;
@@ -136,18 +136,27 @@ export const Invoice = {
 
 // The entry as the service writes it: its members in the order of the record, no white space,
 // strings without escapes. Matched with one native call, which costs far less than reading it
-// token by token, above all on Hermes.
+// token by token, above all on Hermes. A date-time in the service's own layout,
+// "2024-05-01 13:45:00", comes split into its date and its time fields; any other goes whole.
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
+const DATE_TIME = `(?:"(\\d{4}-\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`;
 const USUAL_INVOICE = new RegExp(
   `\\{"point_id":(${INTEGER}),` +
     `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
-    `"title":${RAW_STRING},"expiry_date":${RAW_STRING},"created_date":${RAW_STRING}\\}`,
+    `"title":${RAW_STRING},"expiry_date":${DATE_TIME},"created_date":${DATE_TIME}\\}`,
   'y',
 );
 
+/**
+ * Calendar dates read so far in one answer, by their text ("2024-05-01"). A long list has
+ * more entries than there are days in its span, so most dates repeat; what is kept here is
+ * only read from, never handed out.
+ */
+export type Days = Map<string, Records.DateTime>;
+
 /** The entry that USUAL_INVOICE matched. */
-function usualInvoice(match: RegExpExecArray): Invoice {
+function usualInvoice(match: RegExpExecArray, days: Days): Invoice {
   const id = match[1] as string;
   // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
   // text) and well inside 64 bits.
@@ -157,9 +166,48 @@ function usualInvoice(match: RegExpExecArray): Invoice {
   const pointAmount =
     number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
   const typeLabel = match[4] as string;
-  const expiresOn = parseDateTime(match[5] as string);
-  const createdOn = parseDateTime(match[6] as string);
+  const expiresDate = match[5];
+  const expiresOn =
+    expiresDate === undefined
+      ? parseDateTime(match[9] as string)
+      : localDateTime(days, expiresDate, match[6] as string, match[7] as string, match[8] as string);
+  const createdDate = match[10];
+  const createdOn =
+    createdDate === undefined
+      ? parseDateTime(match[14] as string)
+      : localDateTime(days, createdDate, match[11] as string, match[12] as string, match[13] as string);
   return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+}
+
+/** A local date-time from its date ("2024-05-01") and its time fields, two digits each. */
+function localDateTime(
+  days: Days,
+  date: string,
+  hourText: string,
+  minuteText: string,
+  secondText: string,
+): Records.DateTime {
+  let day = days.get(date);
+  if (day === undefined) {
+    day = parseDateTime(date);
+    days.set(date, day);
+  }
+  const hour = +hourText;
+  const minute = +minuteText;
+  const second = +secondText;
+  if (hour > 23 || minute > 59 || second > 59) {
+    return parseDateTime(`${date} ${hourText}:${minuteText}:${secondText}`);
+  }
+  return {
+    year: day.year,
+    month: day.month,
+    day: day.day,
+    hour,
+    minute,
+    second,
+    microsecond: 0,
+    isUtc: false,
+  };
 }
 
 const INVOICE_MEMBERS = ['point_id', 'points', 'title', 'expiry_date', 'created_date'];
