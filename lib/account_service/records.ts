@@ -170,12 +170,24 @@ function usualInvoice(match: RegExpExecArray, days: Days): Invoice {
   const expiresOn =
     expiresDate === undefined
       ? parseDateTime(match[9] as string)
-      : localDateTime(days, expiresDate, match[6] as string, match[7] as string, match[8] as string);
+      : localDateTime(
+          days,
+          expiresDate,
+          match[6] as string,
+          match[7] as string,
+          match[8] as string,
+        );
   const createdDate = match[10];
   const createdOn =
     createdDate === undefined
       ? parseDateTime(match[14] as string)
-      : localDateTime(days, createdDate, match[11] as string, match[12] as string, match[13] as string);
+      : localDateTime(
+          days,
+          createdDate,
+          match[11] as string,
+          match[12] as string,
+          match[13] as string,
+        );
   return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
 }
 
