@@ -10,7 +10,7 @@ import {
   member,
   readJson,
 } from './json';
-import { type Days, Invoice, Item } from './records';
+import { Invoice, Item, readInvoices } from './records';
 import { type ServiceReply, ServiceError } from './types';
 
 /** An answer as received: everything the reading of a call looks at. */
@@ -134,12 +134,7 @@ function readEntriesDirectly(text: string): Invoice[] {
       if (reader.memberName(LIST_MEMBERS, index++) !== 0) {
         reader.value(1);
       } else if (reader.peek() === 0x5b) {
-        entries = [];
-        const days: Days = new Map();
-        if (reader.openArray(2)) {
-          do entries.push(Invoice.read(reader, 3, days));
-          while (reader.moreElements());
-        }
+        entries = readInvoices(reader, 2);
       } else {
         reader.value(1);
         entries = undefined;

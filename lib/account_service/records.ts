@@ -141,12 +141,33 @@ export const Invoice = {
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
 const DATE_TIME = `(?:"(\\d{4}-\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`;
-const USUAL_INVOICE = new RegExp(
+const USUAL_LAYOUT =
   `\\{"point_id":(${INTEGER}),` +
-    `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
-    `"title":${RAW_STRING},"expiry_date":${DATE_TIME},"created_date":${DATE_TIME}\\}`,
-  'y',
-);
+  `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
+  `"title":${RAW_STRING},"expiry_date":${DATE_TIME},"created_date":${DATE_TIME}\\}`;
+const USUAL_INVOICE = new RegExp(USUAL_LAYOUT, 'y');
+/** The same, with the "," or "]" after it, so that a list is read one match per entry. */
+const USUAL_ELEMENT = new RegExp(`${USUAL_LAYOUT}([,\\]])`, 'y');
+
+/**
+ * The point entries of a list, read straight from `reader`, whose next value must be the
+ * array at nesting `depth`; each element is read as `Invoice.read` reads it.
+ */
+export function readInvoices(reader: JsonReader, depth: number): Invoice[] {
+  const entries: Invoice[] = [];
+  if (!reader.openArray(depth)) return entries;
+  const days: Days = new Map();
+  for (;;) {
+    const usual = reader.matchLayout(USUAL_ELEMENT);
+    if (usual === null) {
+      entries.push(Invoice.read(reader, depth + 1, days));
+      if (!reader.moreElements()) return entries;
+    } else {
+      entries.push(usualInvoice(usual, days));
+      if (usual[15] === ']') return entries;
+    }
+  }
+}
 
 /**
  * Calendar dates read so far in one answer, by their text ("2024-05-01"). A long list has
