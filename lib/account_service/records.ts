@@ -1,5 +1,6 @@
 // The records of the data calls, `Item` and `Invoice`, read from the service's JSON objects.
 
+import { utf8OfBytesText } from './answer_text';
 import { parseDateTime, parseDateTimeIn } from './date_time';
 import { type JsonObject, type JsonReader, type JsonValue, member } from './json';
 import type * as Records from './types';
@@ -169,6 +170,34 @@ export function readInvoices(reader: JsonReader, depth: number): Invoice[] {
   }
 }
 
+const USUAL_LIST_START = '{"data":[';
+
+/**
+ * A list answer exactly as the service writes it, `{"data":[` and its entries in the usual
+ * layout, then `]}`, read from its UTF-8 bytes given as their ISO-8859-1 reading: all but its
+ * strings is ASCII, so only they need decoding, and each title once. Gives what decoding the
+ * whole text and reading it gives, or undefined where the answer is not so written or its
+ * strings are not UTF-8 (a reading of the whole answer then decides). Throws where an entry
+ * cannot be read.
+ */
+export function readUsualList(bytesText: string): Invoice[] | undefined {
+  if (!bytesText.startsWith(USUAL_LIST_START)) return undefined;
+  const entries: Invoice[] = [];
+  const days: Days = new Map();
+  const labels: Labels = new Map();
+  USUAL_ELEMENT.lastIndex = USUAL_LIST_START.length;
+  for (;;) {
+    const usual = USUAL_ELEMENT.exec(bytesText);
+    if (usual === null) return undefined;
+    const entry = usualInvoice(usual, days, labels);
+    if (entry === undefined) return undefined;
+    entries.push(entry);
+    if (usual[15] === ']') break;
+  }
+  const end = USUAL_ELEMENT.lastIndex;
+  return end === bytesText.length - 1 && bytesText.charCodeAt(end) === 0x7d ? entries : undefined;
+}
+
 /**
  * Calendar dates read so far in one answer, by their text ("2024-05-01"). A long list has
  * more entries than there are days in its span, so most dates repeat; what is kept here is
@@ -176,8 +205,41 @@ export function readInvoices(reader: JsonReader, depth: number): Invoice[] {
  */
 export type Days = Map<string, Records.DateTime>;
 
+/** Decodes the string in `match[group]`, if any; false where it is not UTF-8. */
+function decodeGroup(match: RegExpExecArray, group: number): boolean {
+  const bytes = match[group];
+  if (bytes === undefined) return true;
+  const decoded = utf8OfBytesText(bytes);
+  if (decoded === undefined) return false;
+  match[group] = decoded;
+  return true;
+}
+
+/** Titles read so far in one answer, by their bytes' ISO-8859-1 reading: few kinds repeat. */
+type Labels = Map<string, string>;
+
 /** The entry that USUAL_INVOICE matched. */
-function usualInvoice(match: RegExpExecArray, days: Days): Invoice {
+function usualInvoice(match: RegExpExecArray, days: Days): Invoice;
+/**
+ * As above, in a match on the ISO-8859-1 reading of UTF-8 bytes; undefined where a string is
+ * not UTF-8.
+ */
+function usualInvoice(match: RegExpExecArray, days: Days, labels: Labels): Invoice | undefined;
+function usualInvoice(match: RegExpExecArray, days: Days, labels?: Labels): Invoice | undefined {
+  if (labels !== undefined) {
+    // The rare string forms of points and date-times are decoded in place, titles by kind.
+    if (!decodeGroup(match, 3) || !decodeGroup(match, 9) || !decodeGroup(match, 14)) {
+      return undefined;
+    }
+    const bytes = match[4] as string;
+    let label = labels.get(bytes);
+    if (label === undefined) {
+      label = utf8OfBytesText(bytes);
+      if (label === undefined) return undefined;
+      labels.set(bytes, label);
+    }
+    match[4] = label;
+  }
   const id = match[1] as string;
   // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
   // text) and well inside 64 bits.

@@ -23,6 +23,7 @@ import {
   ServiceError,
 } from '../../lib/account_service';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { readUsualListBytes } from '../../lib/account_service/answers';
 import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
 
 function failureOf(action: () => unknown): ServiceError {
@@ -510,20 +511,27 @@ describe('reading a list answer', () => {
   );
 
   test('gives what reading the JSON values gives', () => {
+    let readFromBytes = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const body = Buffer.from(text);
         const answer = { status: 200, contentType: 'application/json', body };
         // The text as the bytes hold it: a lone surrogate goes as U+FFFD.
         const expected = byJsonValues(body.toString());
+        // What Hermes reads from the bytes as they stand, where it takes the answer at all.
+        const fromBytes = readUsualListBytes(answer);
+        if (fromBytes !== undefined) readFromBytes++;
         if (expected === undefined) {
           expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+          expect(fromBytes).toBeUndefined();
         } else {
           expect(readPointEntriesAnswer(answer)).toEqual(expected);
+          if (fromBytes !== undefined) expect(fromBytes).toEqual(expected);
         }
       }),
       { numRuns: 3000 },
     );
+    expect(readFromBytes).toBeGreaterThan(100);
   });
 });
 
