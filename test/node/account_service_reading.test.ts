@@ -545,11 +545,14 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
   const nodeDecoder = global.TextDecoder;
   beforeAll(() => {
     delete global.TextDecoder;
+    // A copy of the modules of its own, which finds no TextDecoder.
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       hermesLike = require('../../lib/account_service/answers') as Answers;
       const text = require('../../lib/account_service/answer_text') as {
         decodesUtf8ByUri(): boolean;
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
       expect(text.decodesUtf8ByUri()).toBe(true);
     });
   });
