@@ -1,7 +1,7 @@
 // The records of the data calls, `Item` and `Invoice`, read from the service's JSON objects.
 
 import { utf8OfBytesText } from './answer_text';
-import { parseDateTime, parseDateTimeIn } from './date_time';
+import { parseDateTime, parseDateTimeIn, readLocalDateTime } from './date_time';
 import { type JsonObject, type JsonReader, type JsonValue, member } from './json';
 import type * as Records from './types';
 import { ServiceError } from './types';
@@ -90,9 +90,9 @@ export const Invoice = {
    * ServiceError, and also for an entry that names a member twice with a first value that is
    * no good, which `fromJson` reads.
    */
-  read(reader: JsonReader, depth: number, days: Days = new Map()): Invoice {
+  read(reader: JsonReader, depth: number): Invoice {
     const usual = reader.matchLayout(USUAL_INVOICE);
-    if (usual !== null) return usualInvoice(usual, days);
+    if (usual !== null) return usualInvoice(usual);
     let entryId: bigint | undefined;
     let pointAmount: number | undefined;
     let typeLabel: string | undefined;
@@ -138,10 +138,11 @@ export const Invoice = {
 // The entry as the service writes it: its members in the order of the record, no white space,
 // strings without escapes. Matched with one native call, which costs far less than reading it
 // token by token, above all on Hermes. A date-time in the service's own layout,
-// "2024-05-01 13:45:00", comes split into its date and its time fields; any other goes whole.
+// "2024-05-01 13:45:00", comes split into its year, month and day, and time fields; any other
+// goes whole.
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
-const DATE_TIME = `(?:"(\\d{4}-\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`;
+const DATE_TIME = `(?:"(\\d{4})-(\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`;
 const USUAL_LAYOUT =
   `\\{"point_id":(${INTEGER}),` +
   `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
@@ -157,15 +158,14 @@ const USUAL_ELEMENT = new RegExp(`${USUAL_LAYOUT}([,\\]])`, 'y');
 export function readInvoices(reader: JsonReader, depth: number): Invoice[] {
   const entries: Invoice[] = [];
   if (!reader.openArray(depth)) return entries;
-  const days: Days = new Map();
   for (;;) {
     const usual = reader.matchLayout(USUAL_ELEMENT);
     if (usual === null) {
-      entries.push(Invoice.read(reader, depth + 1, days));
+      entries.push(Invoice.read(reader, depth + 1));
       if (!reader.moreElements()) return entries;
     } else {
-      entries.push(usualInvoice(usual, days));
-      if (usual[15] === ']') return entries;
+      entries.push(usualInvoice(usual));
+      if (usual[17] === ']') return entries;
     }
   }
 }
@@ -183,27 +183,19 @@ const USUAL_LIST_START = '{"data":[';
 export function readUsualList(bytesText: string): Invoice[] | undefined {
   if (!bytesText.startsWith(USUAL_LIST_START)) return undefined;
   const entries: Invoice[] = [];
-  const days: Days = new Map();
   const labels: Labels = new Map();
   USUAL_ELEMENT.lastIndex = USUAL_LIST_START.length;
   for (;;) {
     const usual = USUAL_ELEMENT.exec(bytesText);
     if (usual === null) return undefined;
-    const entry = usualInvoice(usual, days, labels);
+    const entry = usualInvoice(usual, labels);
     if (entry === undefined) return undefined;
     entries.push(entry);
-    if (usual[15] === ']') break;
+    if (usual[17] === ']') break;
   }
   const end = USUAL_ELEMENT.lastIndex;
   return end === bytesText.length - 1 && bytesText.charCodeAt(end) === 0x7d ? entries : undefined;
 }
-
-/**
- * Calendar dates read so far in one answer, by their text ("2024-05-01"). A long list has
- * more entries than there are days in its span, so most dates repeat; what is kept here is
- * only read from, never handed out.
- */
-export type Days = Map<string, Records.DateTime>;
 
 /** Decodes the string in `match[group]`, if any; false where it is not UTF-8. */
 function decodeGroup(match: RegExpExecArray, group: number): boolean {
@@ -219,16 +211,16 @@ function decodeGroup(match: RegExpExecArray, group: number): boolean {
 type Labels = Map<string, string>;
 
 /** The entry that USUAL_INVOICE matched. */
-function usualInvoice(match: RegExpExecArray, days: Days): Invoice;
+function usualInvoice(match: RegExpExecArray): Invoice;
 /**
  * As above, in a match on the ISO-8859-1 reading of UTF-8 bytes; undefined where a string is
  * not UTF-8.
  */
-function usualInvoice(match: RegExpExecArray, days: Days, labels: Labels): Invoice | undefined;
-function usualInvoice(match: RegExpExecArray, days: Days, labels?: Labels): Invoice | undefined {
+function usualInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined;
+function usualInvoice(match: RegExpExecArray, labels?: Labels): Invoice | undefined {
   if (labels !== undefined) {
     // The rare string forms of points and date-times are decoded in place, titles by kind.
-    if (!decodeGroup(match, 3) || !decodeGroup(match, 9) || !decodeGroup(match, 14)) {
+    if (!decodeGroup(match, 3) || !decodeGroup(match, 10) || !decodeGroup(match, 16)) {
       return undefined;
     }
     const bytes = match[4] as string;
@@ -249,60 +241,27 @@ function usualInvoice(match: RegExpExecArray, days: Days, labels?: Labels): Invo
   const pointAmount =
     number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
   const typeLabel = match[4] as string;
-  const expiresDate = match[5];
   const expiresOn =
-    expiresDate === undefined
-      ? parseDateTime(match[9] as string)
-      : localDateTime(
-          days,
-          expiresDate,
+    match[5] === undefined
+      ? parseDateTime(match[10] as string)
+      : readLocalDateTime(
+          match[5],
           match[6] as string,
           match[7] as string,
           match[8] as string,
+          match[9] as string,
         );
-  const createdDate = match[10];
   const createdOn =
-    createdDate === undefined
-      ? parseDateTime(match[14] as string)
-      : localDateTime(
-          days,
-          createdDate,
-          match[11] as string,
+    match[11] === undefined
+      ? parseDateTime(match[16] as string)
+      : readLocalDateTime(
+          match[11],
           match[12] as string,
           match[13] as string,
+          match[14] as string,
+          match[15] as string,
         );
   return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
-}
-
-/** A local date-time from its date ("2024-05-01") and its time fields, two digits each. */
-function localDateTime(
-  days: Days,
-  date: string,
-  hourText: string,
-  minuteText: string,
-  secondText: string,
-): Records.DateTime {
-  let day = days.get(date);
-  if (day === undefined) {
-    day = parseDateTime(date);
-    days.set(date, day);
-  }
-  const hour = +hourText;
-  const minute = +minuteText;
-  const second = +secondText;
-  if (hour > 23 || minute > 59 || second > 59) {
-    return parseDateTime(`${date} ${hourText}:${minuteText}:${secondText}`);
-  }
-  return {
-    year: day.year,
-    month: day.month,
-    day: day.day,
-    hour,
-    minute,
-    second,
-    microsecond: 0,
-    isUtc: false,
-  };
 }
 
 const INVOICE_MEMBERS = ['point_id', 'points', 'title', 'expiry_date', 'created_date'];

@@ -671,6 +671,41 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
     expect(outcome(hermesLike.readPointEntriesAnswer, answer)).toEqual(expected);
   });
 
+  // Date-times in the service's own layout are read from their parts, their month and day
+  // looked up: each must give what parseDateTime gives, or fail as it fails.
+  test.each([
+    '2024-05-01 13:45:00',
+    '2024-05-01T23:59:59',
+    '2000-02-29 00:00:00',
+    '0000-02-29 12:00:00',
+    '2023-02-29 10:00:00',
+    '1900-02-29 10:00:00',
+    '2024-04-31 10:00:00',
+    '2024-12-32 10:00:00',
+    '2024-13-01 10:00:00',
+    '2024-00-10 10:00:00',
+    '2024-05-00 10:00:00',
+    '2024-05-01 24:00:00',
+    '2024-05-01 23:60:00',
+    '2024-05-01 23:59:60',
+  ])("%s as an entry's date-times", (dateTime) => {
+    const created = `"${dateTime}"`;
+    const body = list(entry(undefined, created), entry(undefined, created));
+    const answer = { status: 200, contentType: utf8, body };
+    let expected: unknown;
+    try {
+      expected = parseDateTime(dateTime);
+    } catch {
+      expected = 'fails';
+    }
+    for (const read of [readPointEntriesAnswer, hermesLike.readPointEntriesAnswer]) {
+      const got = outcome(read, answer);
+      expect(Array.isArray(got) ? got.map((e) => e.createdOn) : 'fails').toEqual(
+        expected === 'fails' ? 'fails' : [expected, expected],
+      );
+    }
+  });
+
   test('entries that share a date-time text get equal records of their own', () => {
     const answer = { status: 200, contentType: utf8, body: list(entry(), entry()) };
     expect(hermesLike.readUsualListBytes(answer)).toBeDefined();
