@@ -232,10 +232,11 @@ export function readLocalDateTime(
   secondText: string,
 ): DateTime {
   const date = monthDayOf(monthDayText);
-  const year = +yearText;
-  const hour = +hourText;
-  const minute = +minuteText;
-  const second = +secondText;
+  // Of digits alone, parseInt gives what a conversion to number gives, and on Hermes faster.
+  const year = parseInt(yearText, 10);
+  const hour = parseInt(hourText, 10);
+  const minute = parseInt(minuteText, 10);
+  const second = parseInt(secondText, 10);
   if (
     date === undefined ||
     hour > 23 ||

@@ -235,7 +235,7 @@ function usualInvoice(match: RegExpExecArray, labels?: Labels): Invoice | undefi
   const id = match[1] as string;
   // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
   // text) and well inside 64 bits.
-  const entryId = id.length < 16 ? BigInt(+id) : int64(BigInt(id), 'point_id');
+  const entryId = id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
   const number = match[2];
   // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
   const pointAmount =
