@@ -126,8 +126,8 @@ export function readPointEntriesAnswer(answer: Answer): Invoice[] {
 /**
  * A list answer as the service writes it, read from the bytes as they stand (`readUsualList`),
  * where it is to be read as UTF-8; undefined for any other answer, or where that reading
- * fails, for the reading of the decoded text to decide. Decoding the whole body by way of the
- * URI functions costs about as much as reading all its entries.
+ * fails, for the reading of the decoded text to decide. It spares decoding the whole body by
+ * way of the URI functions, about a sixth of the list's reading on Hermes.
  */
 export function readUsualListBytes(answer: Answer): Invoice[] | undefined {
   try {

@@ -207,7 +207,10 @@ function decodeGroup(match: RegExpExecArray, group: number): boolean {
   return true;
 }
 
-/** Titles read so far in one answer, by their bytes' ISO-8859-1 reading: few kinds repeat. */
+/**
+ * Titles decoded so far in one answer, by their bytes' ISO-8859-1 reading: a title names the
+ * kind of entry, and a list has few kinds.
+ */
 type Labels = Map<string, string>;
 
 /** The entry that USUAL_INVOICE matched. */
