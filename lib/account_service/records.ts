@@ -137,19 +137,25 @@ export const Invoice = {
 
 // The entry as the service writes it: its members in the order of the record, no white space,
 // strings without escapes. Matched with one native call, which costs far less than reading it
-// token by token, above all on Hermes. A date-time in the service's own layout,
-// "2024-05-01 13:45:00", comes split into its year, month and day, and time fields; any other
-// goes whole.
+// token by token, above all on Hermes.
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
-const DATE_TIME = `(?:"(\\d{4})-(\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`;
-const USUAL_LAYOUT =
+const usualLayout = (dateTime: string): string =>
   `\\{"point_id":(${INTEGER}),` +
   `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
-  `"title":${RAW_STRING},"expiry_date":${DATE_TIME},"created_date":${DATE_TIME}\\}`;
-const USUAL_INVOICE = new RegExp(USUAL_LAYOUT, 'y');
+  `"title":${RAW_STRING},"expiry_date":${dateTime},"created_date":${dateTime}\\}`;
+const USUAL_INVOICE = new RegExp(usualLayout(RAW_STRING), 'y');
 /** The same, with the "," or "]" after it, so that a list is read one match per entry. */
-const USUAL_ELEMENT = new RegExp(`${USUAL_LAYOUT}([,\\]])`, 'y');
+const USUAL_ELEMENT = new RegExp(`${usualLayout(RAW_STRING)}([,\\]])`, 'y');
+/**
+ * As USUAL_ELEMENT, for Hermes: a date-time in the service's own layout, "2024-05-01 13:45:00",
+ * comes split into its year, month and day, and time fields, any other whole. Where reading
+ * a character is a call, this costs less than reading the date-time from its text.
+ */
+const USUAL_SPLIT_ELEMENT = new RegExp(
+  `${usualLayout(`(?:"(\\d{4})-(\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`)}([,\\]])`,
+  'y',
+);
 
 /**
  * The point entries of a list, read straight from `reader`, whose next value must be the
@@ -165,7 +171,7 @@ export function readInvoices(reader: JsonReader, depth: number): Invoice[] {
       if (!reader.moreElements()) return entries;
     } else {
       entries.push(usualInvoice(usual));
-      if (usual[17] === ']') return entries;
+      if (usual[7] === ']') return entries;
     }
   }
 }
@@ -184,16 +190,16 @@ export function readUsualList(bytesText: string): Invoice[] | undefined {
   if (!bytesText.startsWith(USUAL_LIST_START)) return undefined;
   const entries: Invoice[] = [];
   const labels: Labels = new Map();
-  USUAL_ELEMENT.lastIndex = USUAL_LIST_START.length;
+  USUAL_SPLIT_ELEMENT.lastIndex = USUAL_LIST_START.length;
   for (;;) {
-    const usual = USUAL_ELEMENT.exec(bytesText);
+    const usual = USUAL_SPLIT_ELEMENT.exec(bytesText);
     if (usual === null) return undefined;
-    const entry = usualInvoice(usual, labels);
+    const entry = usualBytesInvoice(usual, labels);
     if (entry === undefined) return undefined;
     entries.push(entry);
     if (usual[17] === ']') break;
   }
-  const end = USUAL_ELEMENT.lastIndex;
+  const end = USUAL_SPLIT_ELEMENT.lastIndex;
   return end === bytesText.length - 1 && bytesText.charCodeAt(end) === 0x7d ? entries : undefined;
 }
 
@@ -213,37 +219,28 @@ function decodeGroup(match: RegExpExecArray, group: number): boolean {
  */
 type Labels = Map<string, string>;
 
-/** The entry that USUAL_INVOICE matched. */
-function usualInvoice(match: RegExpExecArray): Invoice;
+/** The entry that USUAL_INVOICE or USUAL_ELEMENT matched. */
+function usualInvoice(match: RegExpExecArray): Invoice {
+  return usualEntry(match, parseDateTime(match[5] as string), parseDateTime(match[6] as string));
+}
+
 /**
- * As above, in a match on the ISO-8859-1 reading of UTF-8 bytes; undefined where a string is
- * not UTF-8.
+ * The entry that USUAL_SPLIT_ELEMENT matched in the ISO-8859-1 reading of UTF-8 bytes;
+ * undefined where a string is not UTF-8.
  */
-function usualInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined;
-function usualInvoice(match: RegExpExecArray, labels?: Labels): Invoice | undefined {
-  if (labels !== undefined) {
-    // The rare string forms of points and date-times are decoded in place, titles by kind.
-    if (!decodeGroup(match, 3) || !decodeGroup(match, 10) || !decodeGroup(match, 16)) {
-      return undefined;
-    }
-    const bytes = match[4] as string;
-    let label = labels.get(bytes);
-    if (label === undefined) {
-      label = utf8OfBytesText(bytes);
-      if (label === undefined) return undefined;
-      labels.set(bytes, label);
-    }
-    match[4] = label;
+function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined {
+  // The rare string forms of points and date-times are decoded in place, titles by kind.
+  if (!decodeGroup(match, 3) || !decodeGroup(match, 10) || !decodeGroup(match, 16)) {
+    return undefined;
   }
-  const id = match[1] as string;
-  // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
-  // text) and well inside 64 bits.
-  const entryId = id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
-  const number = match[2];
-  // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
-  const pointAmount =
-    number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
-  const typeLabel = match[4] as string;
+  const bytes = match[4] as string;
+  let label = labels.get(bytes);
+  if (label === undefined) {
+    label = utf8OfBytesText(bytes);
+    if (label === undefined) return undefined;
+    labels.set(bytes, label);
+  }
+  match[4] = label;
   const expiresOn =
     match[5] === undefined
       ? parseDateTime(match[10] as string)
@@ -264,6 +261,24 @@ function usualInvoice(match: RegExpExecArray, labels?: Labels): Invoice | undefi
           match[14] as string,
           match[15] as string,
         );
+  return usualEntry(match, expiresOn, createdOn);
+}
+
+/** The entry of a usual layout's match, with its date-times read. */
+function usualEntry(
+  match: RegExpExecArray,
+  expiresOn: Records.DateTime,
+  createdOn: Records.DateTime,
+): Invoice {
+  const id = match[1] as string;
+  // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
+  // text) and well inside 64 bits.
+  const entryId = id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
+  const number = match[2];
+  // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
+  const pointAmount =
+    number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
+  const typeLabel = match[4] as string;
   return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
 }
 
