@@ -24,7 +24,7 @@ const fairRatio = (figures: Figures): number =>
 function line(engine: string, figures: Figures): string {
   return (
     `${engine}: bytes to Invoice list ${figures.decode.toFixed(1)} ms ` +
-    `(of which bytes to text ${figures.text.toFixed(1)} ms); JSON.parse ` +
+    `(the client's bytes to text alone ${figures.text.toFixed(1)} ms); JSON.parse ` +
     `${figures.parse.toFixed(1)} ms; fastest bytes to text ${figures.fastestText.toFixed(1)} ms ` +
     `(${figures.fastestTextBy}). Ratios: against the fair reference ` +
     `${fairRatio(figures).toFixed(2)}x, against JSON.parse ` +

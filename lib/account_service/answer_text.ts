@@ -148,6 +148,27 @@ export function decodeUtf8ByUri(bytes: Uint8Array): string | undefined {
   }
 }
 
+/**
+ * Whether UTF-8 is decoded here by way of the URI functions (`decodeUtf8ByUri`): on Hermes
+ * without a TextDecoder of its own.
+ */
+export function decodesUtf8ByUri(): boolean {
+  return (useUriDecoding ??= !hasNativeTextDecoder());
+}
+
+/**
+ * Strict UTF-8 of bytes given as their ISO-8859-1 reading, as `decodeUtf8ByUri` decodes
+ * them: for a part of a body read that way.
+ */
+export function utf8OfBytesText(bytesText: string): string | undefined {
+  if (!NON_ASCII.test(bytesText)) return bytesText;
+  try {
+    return decodeURIComponent(escape(bytesText));
+  } catch {
+    return undefined;
+  }
+}
+
 /** US-ASCII: undefined when any byte is above 127. */
 export function decodeAscii(bytes: Uint8Array): string | undefined {
   for (let i = 0; i < bytes.length; i++) {

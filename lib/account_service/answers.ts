@@ -1,7 +1,7 @@
 // What each call makes of the service's answer: pure functions from status, Content-Type and
 // body bytes to the call's result, or a ServiceError.
 
-import { answerText } from './answer_text';
+import { answerText, declaredCharset, decodeLatin1, decodesUtf8ByUri } from './answer_text';
 import {
   isJsonObject,
   type JsonObject,
@@ -10,7 +10,7 @@ import {
   member,
   readJson,
 } from './json';
-import { Invoice, Item } from './records';
+import { Invoice, Item, readInvoices, readUsualList } from './records';
 import { type ServiceReply, ServiceError } from './types';
 
 /** An answer as received: everything the reading of a call looks at. */
@@ -108,6 +108,10 @@ export function readSummaryAnswer(answer: Answer): Item {
 export function readPointEntriesAnswer(answer: Answer): Invoice[] {
   if (answer.status !== 200) throw refused(answer);
   return reading(answer, () => {
+    if (decodesUtf8ByUri()) {
+      const usual = readUsualListBytes(answer);
+      if (usual !== undefined) return usual;
+    }
     const text = answerText(answer.contentType, answer.body);
     try {
       return readEntriesDirectly(text);
@@ -117,6 +121,22 @@ export function readPointEntriesAnswer(answer: Answer): Invoice[] {
       return entriesOfJson(readJson(text));
     }
   });
+}
+
+/**
+ * A list answer as the service writes it, read from the bytes as they stand (`readUsualList`),
+ * where it is to be read as UTF-8; undefined for any other answer, or where that reading
+ * fails, for the reading of the decoded text to decide. It spares decoding the whole body by
+ * way of the URI functions, about a sixth of the list's reading on Hermes.
+ */
+export function readUsualListBytes(answer: Answer): Invoice[] | undefined {
+  try {
+    const charset = answer.contentType === null ? undefined : declaredCharset(answer.contentType);
+    if (charset !== 'utf-8' && charset !== undefined) return undefined;
+    return readUsualList(decodeLatin1(answer.body));
+  } catch {
+    return undefined;
+  }
 }
 
 const LIST_MEMBERS = ['data'];
@@ -134,11 +154,7 @@ function readEntriesDirectly(text: string): Invoice[] {
       if (reader.memberName(LIST_MEMBERS, index++) !== 0) {
         reader.value(1);
       } else if (reader.peek() === 0x5b) {
-        entries = [];
-        if (reader.openArray(2)) {
-          do entries.push(Invoice.read(reader, 3));
-          while (reader.moreElements());
-        }
+        entries = readInvoices(reader, 2);
       } else {
         reader.value(1);
         entries = undefined;

@@ -202,6 +202,62 @@ export function parseDateTimeIn(text: string, start: number, end: number): DateT
   return readCommonLayout(text, start, end) ?? readAnyLayout(text.slice(start, end));
 }
 
+/** Month and day by their text, "MM-DD", for every day of the year (29 February too). */
+let monthDays: Map<string, { readonly month: number; readonly day: number }> | undefined;
+
+function monthDayOf(text: string): { readonly month: number; readonly day: number } | undefined {
+  if (monthDays === undefined) {
+    monthDays = new Map();
+    for (let month = 1; month <= 12; month++) {
+      for (let day = 1; day <= daysInMonth(2000, month); day++) {
+        const key = `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+        monthDays.set(key, { month, day });
+      }
+    }
+  }
+  return monthDays.get(text);
+}
+
+/**
+ * The local date-time of the service's own layout, "2024-05-01 13:45:00", from the texts of
+ * its year (four digits), month and day ("05-01") and time fields (two digits each), as
+ * `parseDateTime` reads it. The month and day are looked up rather than read digit by digit:
+ * on Hermes each character read is a call.
+ */
+export function readLocalDateTime(
+  yearText: string,
+  monthDayText: string,
+  hourText: string,
+  minuteText: string,
+  secondText: string,
+): DateTime {
+  const date = monthDayOf(monthDayText);
+  // Of digits alone, parseInt gives what a conversion to number gives, and on Hermes faster.
+  const year = parseInt(yearText, 10);
+  const hour = parseInt(hourText, 10);
+  const minute = parseInt(minuteText, 10);
+  const second = parseInt(secondText, 10);
+  if (
+    date === undefined ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    (date.month === 2 && date.day === 29 && !isLeapYear(year))
+  ) {
+    throw badDateTime(`${yearText}-${monthDayText} ${hourText}:${minuteText}:${secondText}`);
+  }
+  return {
+    year,
+    month: date.month,
+    day: date.day,
+    hour,
+    minute,
+    second,
+    microsecond: 0,
+    isUtc: false,
+  };
+}
+
 function readAnyLayout(text: string): DateTime {
   const match = DATE_TIME.exec(text);
   if (match === null) throw badDateTime(text);

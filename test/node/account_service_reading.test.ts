@@ -23,6 +23,7 @@ import {
   ServiceError,
 } from '../../lib/account_service';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { readUsualListBytes } from '../../lib/account_service/answers';
 import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
 
 function failureOf(action: () => unknown): ServiceError {
@@ -510,20 +511,209 @@ describe('reading a list answer', () => {
   );
 
   test('gives what reading the JSON values gives', () => {
+    let readFromBytes = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const body = Buffer.from(text);
         const answer = { status: 200, contentType: 'application/json', body };
         // The text as the bytes hold it: a lone surrogate goes as U+FFFD.
         const expected = byJsonValues(body.toString());
+        // What Hermes reads from the bytes as they stand, where it takes the answer at all.
+        const fromBytes = readUsualListBytes(answer);
+        if (fromBytes !== undefined) readFromBytes++;
         if (expected === undefined) {
           expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+          expect(fromBytes).toBeUndefined();
         } else {
           expect(readPointEntriesAnswer(answer)).toEqual(expected);
+          if (fromBytes !== undefined) expect(fromBytes).toEqual(expected);
         }
       }),
       { numRuns: 3000 },
     );
+    expect(readFromBytes).toBeGreaterThan(100);
+  });
+});
+
+describe('reading a list answer from its bytes, as on Hermes', () => {
+  // Where the engine has no TextDecoder of its own, the usual list answer is read from the
+  // bytes as they stand and only its strings are decoded: it must give what decoding the whole
+  // text gives, and fail as that fails, to the failure's words.
+  type Answers = typeof import('../../lib/account_service/answers');
+  let hermesLike: Answers;
+  const global = globalThis as { TextDecoder?: unknown };
+  const nodeDecoder = global.TextDecoder;
+  beforeAll(() => {
+    delete global.TextDecoder;
+    // A copy of the modules of its own, which finds no TextDecoder.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      hermesLike = require('../../lib/account_service/answers') as Answers;
+      const text = require('../../lib/account_service/answer_text') as {
+        decodesUtf8ByUri(): boolean;
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(text.decodesUtf8ByUri()).toBe(true);
+    });
+  });
+  afterAll(() => {
+    global.TextDecoder = nodeDecoder;
+  });
+
+  const entry = (
+    title: Buffer | string = 'شراء',
+    created = '"2024-05-01 13:45:00"',
+    points = '15',
+  ): Buffer =>
+    Buffer.concat([
+      Buffer.from(`{"point_id":1,"points":${points},"title":"`),
+      Buffer.from(title),
+      Buffer.from(`","expiry_date":"2025-05-01 13:45:00","created_date":${created}}`),
+    ]);
+  const list = (...entries: Buffer[]): Buffer =>
+    Buffer.concat([
+      Buffer.from('{"data":['),
+      ...entries.flatMap((e, i) => (i === 0 ? [e] : [Buffer.from(','), e])),
+      Buffer.from(']}'),
+    ]);
+  const outcome = (read: (answer: Answer) => Invoice[], answer: Answer) => {
+    try {
+      return read(answer);
+    } catch (error) {
+      const { kind, text } = error as ServiceError;
+      return { kind, text };
+    }
+  };
+  const utf8 = 'application/json; charset=utf-8';
+
+  test.each<[string, string | null, Buffer, number | 'fails']>([
+    ['Arabic titles, some repeated', utf8, list(entry(), entry('مكافأة'), entry()), 3],
+    ['a lone lead byte in a title', utf8, list(entry(Buffer.from([0x41, 0xc3]))), 'fails'],
+    [
+      'the same, no charset: read as ISO-8859-1',
+      'application/json',
+      list(entry(Buffer.from([0xc3]))),
+      1,
+    ],
+    ['the same, no Content-Type', null, list(entry(), entry(Buffer.from([0xd8, 0x20]))), 2],
+    ['an overlong slash', utf8, list(entry(Buffer.from([0xc0, 0xaf]))), 'fails'],
+    ['a surrogate in UTF-8', utf8, list(entry(Buffer.from([0xed, 0xa0, 0x80]))), 'fails'],
+    [
+      'a character beyond U+10FFFF',
+      utf8,
+      list(entry(Buffer.from([0xf4, 0x90, 0x80, 0x80]))),
+      'fails',
+    ],
+    ['UTF-8 declared as ISO-8859-1', 'application/json; charset=latin1', list(entry()), 1],
+    ['Arabic declared as US-ASCII', 'application/json; charset=us-ascii', list(entry()), 'fails'],
+    [
+      'a byte order mark first',
+      utf8,
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), list(entry())]),
+      'fails',
+    ],
+    [
+      'points as a string with a no-break space',
+      utf8,
+      list(entry(undefined, undefined, '" 15\\u00a0"')),
+      1,
+    ],
+    [
+      'points as a string with a raw no-break space',
+      utf8,
+      list(entry(undefined, undefined, '"15 "')),
+      1,
+    ],
+    ['a date-time in Arabic digits', utf8, list(entry(undefined, '"٢٠٢٤-٠٥-٠١"')), 'fails'],
+    [
+      'a date-time with a zone, bad UTF-8 after it',
+      utf8,
+      list(entry(undefined, '"2024-05-01T10:00:00Z\u00e9"'), entry(Buffer.from([0xff]))),
+      'fails',
+    ],
+    [
+      'a date that repeats, its time out of range the second time',
+      utf8,
+      list(entry(), entry(undefined, '"2024-05-01 24:00:00"')),
+      'fails',
+    ],
+    [
+      'a date out of range twice',
+      utf8,
+      list(entry(undefined, '"2023-02-29 10:00:00"'), entry(undefined, '"2023-02-29 10:00:00"')),
+      'fails',
+    ],
+    ['white space after the list', utf8, Buffer.concat([list(entry()), Buffer.from(' \n')]), 1],
+    ['anything after the list', utf8, Buffer.concat([list(entry()), Buffer.from('x')]), 'fails'],
+    [
+      'a second object after the list',
+      utf8,
+      Buffer.concat([list(entry()), Buffer.from('{}')]),
+      'fails',
+    ],
+    [
+      'a comma before the list ends',
+      utf8,
+      Buffer.from(list(entry()).toString().replace(']}', ',]}')),
+      'fails',
+    ],
+    ['an empty list', utf8, Buffer.from('{"data":[]}'), 0],
+    [
+      'another member after the list',
+      utf8,
+      Buffer.from(list(entry()).toString().replace(']}', '],"data":null}')),
+      'fails',
+    ],
+  ])('%s', (_, contentType, body, entries) => {
+    const answer = { status: 200, contentType, body };
+    const expected = outcome(readPointEntriesAnswer, answer);
+    expect(Array.isArray(expected) ? expected.length : 'fails').toBe(entries);
+    expect(outcome(hermesLike.readPointEntriesAnswer, answer)).toEqual(expected);
+  });
+
+  // Date-times in the service's own layout are read from their parts, their month and day
+  // looked up: each must give what parseDateTime gives, or fail as it fails.
+  test.each([
+    '2024-05-01 13:45:00',
+    '2024-05-01T23:59:59',
+    '2000-02-29 00:00:00',
+    '0000-02-29 12:00:00',
+    '2023-02-29 10:00:00',
+    '1900-02-29 10:00:00',
+    '2024-04-31 10:00:00',
+    '2024-12-32 10:00:00',
+    '2024-13-01 10:00:00',
+    '2024-00-10 10:00:00',
+    '2024-05-00 10:00:00',
+    '2024-05-01 24:00:00',
+    '2024-05-01 23:60:00',
+    '2024-05-01 23:59:60',
+  ])("%s as an entry's date-times", (dateTime) => {
+    const created = `"${dateTime}"`;
+    const body = list(entry(undefined, created), entry(undefined, created));
+    const answer = { status: 200, contentType: utf8, body };
+    let expected: unknown;
+    try {
+      expected = parseDateTime(dateTime);
+    } catch {
+      expected = 'fails';
+    }
+    for (const read of [readPointEntriesAnswer, hermesLike.readPointEntriesAnswer]) {
+      const got = outcome(read, answer);
+      expect(Array.isArray(got) ? got.map((e) => e.createdOn) : 'fails').toEqual(
+        expected === 'fails' ? 'fails' : [expected, expected],
+      );
+    }
+  });
+
+  test('entries that share a date-time text get equal records of their own', () => {
+    const answer = { status: 200, contentType: utf8, body: list(entry(), entry()) };
+    expect(hermesLike.readUsualListBytes(answer)).toBeDefined();
+    const [first, second] = hermesLike.readPointEntriesAnswer(answer) as [Invoice, Invoice];
+    expect(second).toEqual(first);
+    expect(second.createdOn).not.toBe(first.createdOn);
+    expect(second.expiresOn).not.toBe(first.expiresOn);
+    expect(first.createdOn).toEqual({ ...parseDateTime('2024-05-01 13:45:00') });
   });
 });
 
