@@ -1,10 +1,11 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
   StyleSheet,
   View,
+  type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,6 +65,26 @@ const cardOf = (item: Invoice) => (
   />
 );
 
+interface CellProps extends ViewProps {
+  cellKey: string;
+  item: Invoice;
+  index: number;
+  children?: ReactNode;
+}
+
+// The list draws every mounted cell again whenever its window moves, with fresh children and a
+// fresh focus handler for the same entry; a cell is drawn again only for another entry.
+const EntryCell = memo(
+  function EntryCell({ cellKey: _key, item: _item, index: _index, ...props }: CellProps) {
+    return <View {...props} />;
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
+
 // Entry ids come from the service and need not be unique; the position always is.
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
 
@@ -102,6 +123,7 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         renderItem={renderEntry}
         keyExtractor={keyOfEntry}
         getItemLayout={getItemLayout}
+        CellRendererComponent={EntryCell}
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
         {...webScrollRegion(lookUpText('Point entries'))}

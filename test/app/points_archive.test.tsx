@@ -11,7 +11,7 @@ import {
   summary,
 } from './support/account_area';
 
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, type FlatListProps } from 'react-native';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
@@ -139,6 +139,41 @@ describe('points archive', () => {
     // Twice the text size: the first card grows, and every card with it.
     layOutFirstCard(218);
     expect(list().getItemLayout?.(null, 3)).toEqual({ length: 218, offset: 654, index: 3 });
+  });
+
+  test('scrolled far down, the cards near the view are the entries at that place, in order', async () => {
+    server.respond(jsonAnswer({ data: entries(500) }));
+    showAccountArea(server, 'PointsArchive');
+    await screen.findByTestId('entries-sheet');
+    fireEvent(screen.getAllByTestId('points-entry-card')[0]!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 100 } },
+    });
+    const list = screen.getByTestId('entries-list');
+    const view = { width: 360, height: 600 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+    fireEvent(list, 'contentSizeChange', 360, 50_000);
+    // Entry 201 starts at the top of the view, entry 206 fills its bottom.
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 20_000 },
+        contentSize: { width: 360, height: 50_000 },
+        layoutMeasurement: view,
+      },
+    });
+    const near = () =>
+      cardTexts()
+        .map((rows) => Number(rows[3]?.replace('Type: Entry ', '')))
+        .filter((n) => n > 10);
+    // The list fills its new window in batches.
+    await waitFor(() =>
+      expect(near()).toEqual(expect.arrayContaining([201, 202, 203, 204, 205, 206])),
+    );
+    // One run, in the answer's order, each card made from the entry at its place.
+    const run = near();
+    expect(run).toEqual(run.map((_, i) => run[0]! + i));
+    expect(cardTexts().find((rows) => rows[3] === 'Type: Entry 203')?.[0]).toBe(
+      'Points: 203.0 Point',
+    );
   });
 
   test('a resized window sends a new call and shows the spinner until it ends', async () => {
