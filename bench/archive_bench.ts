@@ -6,14 +6,14 @@
 // Targets: as many cards mounted for both, within a screenful; 10,000 within 1.5x of 10; a fling
 // of 3,000 drops at most 2x the frames of a fling of 12.
 
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ROUTES } from '../lib/account_service/client';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
 import { listAnswerText } from './decode_workload';
+import { launchBrowser, median } from './browser';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 9;
@@ -200,12 +200,6 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 async function main(): Promise<void> {
   ensureWebBuild();
   const started = Date.now();
@@ -228,15 +222,7 @@ async function main(): Promise<void> {
         return { status: 404, body: 'unknown route' };
     }
   });
-  // A browser that does not start must not leave the server holding the run open.
-  const browser = await Promise.resolve()
-    .then(() =>
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS }),
-    )
-    .catch(async (error: unknown) => {
-      await server.close();
-      throw error;
-    });
+  const browser = await launchBrowser(() => server.close());
   const samples = new Map<number, Sample[]>(SIZES.map((s) => [s, []]));
   const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {

@@ -11,10 +11,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { devices, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { DIST, ensureWebBuild } from '../scripts/web_build';
+import { launchBrowser, median } from './browser';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -180,12 +180,6 @@ async function measureOnce(browser: Browser, app: AppName, origin: string): Prom
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
@@ -205,10 +199,9 @@ async function main(): Promise<void> {
   const ours = await serveFolder(DIST);
   const bare = await serveFolder(bareDist);
   const origins: Record<AppName, string> = { ours: ours.origin, bare: bare.origin };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+  const browser = await launchBrowser(() => {
+    ours.server.close();
+    bare.server.close();
   });
   const samples: Record<AppName, Sample[]> = { ours: [], bare: [] };
   try {

@@ -3,13 +3,13 @@
 // Run: npx tsx bench/typing_bench.ts
 // Target: the field and its counter only; nothing else of the screen renders.
 
-import { chromium, devices, type Page } from 'playwright-core';
+import { devices, type Page } from 'playwright-core';
 
 import { ROUTES } from '../lib/account_service/client';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer } from '../test/node/support/scripted_server';
+import { launchBrowser } from './browser';
 
 const DIGITS = '9123';
 
@@ -105,15 +105,7 @@ async function main(): Promise<void> {
     }
     return { status: 404, body: 'unknown route' };
   });
-  // A browser that does not start must not leave the server holding the run open.
-  const browser = await Promise.resolve()
-    .then(() =>
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS }),
-    )
-    .catch(async (error: unknown) => {
-      await server.close();
-      throw error;
-    });
+  const browser = await launchBrowser(() => server.close());
   let met = true;
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ar' });
