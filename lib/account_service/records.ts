@@ -241,27 +241,25 @@ function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | un
     labels.set(bytes, label);
   }
   match[4] = label;
-  const expiresOn =
-    match[5] === undefined
-      ? parseDateTime(match[10] as string)
-      : readLocalDateTime(
-          match[5],
-          match[6] as string,
-          match[7] as string,
-          match[8] as string,
-          match[9] as string,
-        );
-  const createdOn =
-    match[11] === undefined
-      ? parseDateTime(match[16] as string)
-      : readLocalDateTime(
-          match[11],
-          match[12] as string,
-          match[13] as string,
-          match[14] as string,
-          match[15] as string,
-        );
+  const expiresOn = dateTimeAt(match, 5);
+  const createdOn = dateTimeAt(match, 11);
   return usualEntry(match, expiresOn, createdOn);
+}
+
+/**
+ * The date-time whose groups start at `first` in a match from bytes: split into year, "MM-DD",
+ * hour, minute and second when it has the service's own layout, else whole, five groups on.
+ */
+function dateTimeAt(match: RegExpExecArray, first: number): Records.DateTime {
+  return match[first] === undefined
+    ? parseDateTime(match[first + 5] as string)
+    : readLocalDateTime(
+        match[first],
+        match[first + 1] as string,
+        match[first + 2] as string,
+        match[first + 3] as string,
+        match[first + 4] as string,
+      );
 }
 
 /** The entry of a usual layout's match, with its date-times read. */
