@@ -2,7 +2,7 @@
 // restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
 
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -98,14 +98,19 @@ describe('a database file', () => {
 
 describe('a store that cannot be used stops the start at once, with a message', () => {
   const ROOT = resolve(__dirname, '../..');
-  // As root every file is writable, so the stand-in then runs as nobody.
+  // As root every file is writable whatever its mode, so there the file is also made immutable.
+  // (Running the stand-in as another user instead would need the checkout to be readable by it.)
   const asRoot = process.getuid?.() === 0;
-  const NOBODY = 65_534;
   let dir: string;
+  let immutable: string[] = [];
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'standin-store-'));
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => {
+    for (const path of immutable) spawnSync('chattr', ['-i', path]);
+    immutable = [];
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   /** Starts the stand-in as `npm run standin` does, and gives how it ended. */
   function start(databasePath: string) {
@@ -116,7 +121,6 @@ describe('a store that cannot be used stops the start at once, with a message', 
         cwd: ROOT,
         encoding: 'utf8',
         timeout: 20_000,
-        ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
       },
     );
   }
@@ -125,12 +129,12 @@ describe('a store that cannot be used stops the start at once, with a message', 
     const databasePath = join(dir, 'x.sqlite');
     const options = { databasePath, port: 0, log: () => {}, printCode: () => {} };
     await (await startStandIn(options)).close();
-    if (asRoot) {
-      for (const path of [dir, databasePath, `${databasePath}.key`]) {
-        chownSync(path, NOBODY, NOBODY);
-      }
-    }
     chmodSync(databasePath, 0o400);
+    if (asRoot) {
+      const made = spawnSync('chattr', ['+i', databasePath], { encoding: 'utf8' });
+      expect(made.stderr).toBe('');
+      immutable.push(databasePath);
+    }
     const run = start(databasePath);
     expect(run.stderr).toContain(`The database ${databasePath} cannot be written`);
     expect(run.status).toBe(1);
