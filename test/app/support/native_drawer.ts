@@ -10,14 +10,12 @@ export function nativeDrawer() {
   const commands: DrawerCommand[] = [];
   let pending: DrawerCommand[] = [];
   let open = false;
-  jest
-    .spyOn(UIManager, 'dispatchViewManagerCommand')
-    .mockImplementation((_tag: number, command: unknown) => {
-      if (command === 'openDrawer' || command === 'closeDrawer') {
-        commands.push(command);
-        pending.push(command);
-      }
-    });
+  jest.spyOn(UIManager, 'dispatchViewManagerCommand').mockImplementation((_tag, command) => {
+    if (command === 'openDrawer' || command === 'closeDrawer') {
+      commands.push(command);
+      pending.push(command);
+    }
+  });
 
   const host = () => screen.getByTestId('menu-drawer', { includeHiddenElements: true });
   /** What the native view does when it comes to rest: an event only for a change of place. */
