@@ -12,7 +12,7 @@ import {
 } from './support/account_area';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, I18nManager } from 'react-native';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
 import { nativeDrawer } from './support/native_drawer';
@@ -218,6 +218,7 @@ describe('side menu', () => {
   test('opens from the title bar, from the start edge, with its header and three entries', async () => {
     await showFigures();
     // Gravity.START natively: the right edge in the right-to-left layout the phone is forced into.
+    expect(I18nManager.isRTL).toBe(true);
     expect(drawer.props().drawerPosition).toBe('left');
     expect(drawer.props().drawerWidth).toBe(304);
     expect(hiddenFromTalkBack('side-menu-holder')).toBe(true);
