@@ -1,3 +1,5 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|react-native-svg)',
 ];
@@ -20,18 +22,16 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
-      // Screens and components under React Native's test renderer.
+      // Screens and components under React Native's test renderer, as the phone runs them:
+      // Platform.OS and EXPO_OS are android and the `.android.` files are the ones taken.
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       transform: {
         ...textAssetTransform,
-        ...require('jest-expo/jest-preset').transform,
+        ...androidPreset.transform,
       },
       testEnvironment: '<rootDir>/test/app/support/environment.js',
-      setupFiles: [
-        ...require('jest-expo/jest-preset').setupFiles,
-        '<rootDir>/test/app/support/setup.js',
-      ],
+      setupFiles: [...androidPreset.setupFiles, '<rootDir>/test/app/support/setup.js'],
       testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
       transformIgnorePatterns,
     },

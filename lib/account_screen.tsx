@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -27,6 +26,7 @@ import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
 import { DataSheet } from './data_sheet';
 import { ExitQuestion } from './exit_question';
+import { MenuDrawer } from './menu_drawer';
 import { CardWithText } from './summary_card';
 import { appTheme, colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';
@@ -106,15 +106,14 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   );
 
   return (
-    <Drawer
+    <MenuDrawer
       open={menuOpen}
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
-      direction="rtl"
-      drawerPosition="right"
-      drawerStyle={[styles.menu, { width: Math.min(MENU_WIDTH, width - MENU_MARGIN) }]}
-      overlayAccessibilityLabel={lookUpText('Close menu')}
-      renderDrawerContent={() => (
+      width={Math.min(MENU_WIDTH, width - MENU_MARGIN)}
+      menuStyle={styles.menu}
+      closeLabel={lookUpText('Close menu')}
+      renderMenu={() => (
         <View
           ref={menu}
           style={styles.menuContent}
@@ -161,7 +160,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
         onDismiss={() => answer(false)}
         inFront={inFront}
       />
-    </Drawer>
+    </MenuDrawer>
   );
 }
 

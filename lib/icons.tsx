@@ -1,7 +1,7 @@
 import { Platform, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
+import { Path, Svg } from './svg_elements';
 import { colors } from './theme';
 
 /**

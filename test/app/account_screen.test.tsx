@@ -12,10 +12,10 @@ import {
 } from './support/account_area';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
+import { BackHandler, I18nManager } from 'react-native';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
+import { nativeDrawer } from './support/native_drawer';
 
 const SUMMARY_ROUTE = 'account/register/get_infomration_tamrix';
 
@@ -23,10 +23,24 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
 });
-afterEach(() => server.reset());
+let drawer: ReturnType<typeof nativeDrawer>;
+beforeEach(() => {
+  drawer = nativeDrawer();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  server.reset();
+});
 afterAll(() => server.close());
 
-const menuIsOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+/** Opens the menu by its button and lets the drawer finish opening. */
+function openMenu(): void {
+  fireEvent.press(screen.getByTestId('menu-button'));
+  drawer.settle();
+}
+const hiddenFromTalkBack = (testID: string) =>
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.importantForAccessibility ===
+  'no-hide-descendants';
 const exitQuestionShows = () => screen.queryByText('Do you want to exit the app?') !== null;
 // The question fades out before it leaves.
 const exitQuestionGoes = () => waitFor(() => expect(exitQuestionShows()).toBe(false));
@@ -106,16 +120,20 @@ describe('account screen', () => {
     server.respond(answer);
     showAccountArea(server);
     expect(await screen.findByText('Error on load data.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('menu-button'));
-    expect(menuIsOpen()).toBe(true);
+    openMenu();
+    expect(drawer.isOpen()).toBe(true);
+    expect(screen.getByText('Points archive')).toBeTruthy();
   });
 
   test('sends one call when shown, none for the menu or the exit question', async () => {
     await showFigures();
-    fireEvent.press(screen.getByTestId('menu-button'));
+    openMenu();
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('No'));
     fireEvent.press(screen.getByText('Order history'));
+    drawer.settle();
+    drawer.swipe('open');
+    drawer.swipe('closed');
     pressBack();
     fireEvent.press(screen.getByText('No'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -197,39 +215,95 @@ describe('exit question', () => {
 });
 
 describe('side menu', () => {
-  test('opens from the title bar with its header and three entries', async () => {
+  test('opens from the title bar, from the start edge, with its header and three entries', async () => {
     await showFigures();
-    expect(menuIsOpen()).toBe(false);
-    fireEvent.press(screen.getByTestId('menu-button'));
-    expect(menuIsOpen()).toBe(true);
+    // Gravity.START natively: the right edge in the right-to-left layout the phone is forced into.
+    expect(I18nManager.isRTL).toBe(true);
+    expect(drawer.props().drawerPosition).toBe('left');
+    expect(drawer.props().drawerWidth).toBe(304);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(true);
+    openMenu();
+    expect(drawer.commands).toEqual(['openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
     expect(screen.getByText('Tamrix Account')).toBeTruthy();
     for (const entry of ['Points archive', 'Order history', 'Logout']) {
       expect(screen.getByText(entry)).toBeTruthy();
     }
   });
 
+  test('a narrow window leaves 56 beside the menu', async () => {
+    await showFigures();
+    setWindow({ width: 320 });
+    expect(drawer.props().drawerWidth).toBe(264);
+  });
+
+  test('a swipe opens it, and a swipe or a tap beside it closes it, without a command', async () => {
+    await showFigures();
+    drawer.swipe('open');
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
+    fireEvent.press(screen.getByText('Order history'));
+    expect(drawer.commands).toEqual(['closeDrawer']);
+    drawer.settle();
+    drawer.swipe('open');
+    drawer.swipe('closed');
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+    expect(drawer.commands).toEqual(['closeDrawer']);
+    // The button opens it again after the customer closed it.
+    openMenu();
+    expect(drawer.commands).toEqual(['closeDrawer', 'openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+  });
+
+  test('the closed menu cannot be pressed', async () => {
+    const { routeNames } = await showFigures();
+    fireEvent.press(screen.getByText('Points archive', { includeHiddenElements: true }));
+    expect(routeNames()).toEqual(['SendOTP', 'Account']);
+  });
+
   test('"Order history" closes the menu and nothing else', async () => {
     const { routeNames } = await showFigures();
-    fireEvent.press(screen.getByTestId('menu-button'));
+    openMenu();
     fireEvent.press(screen.getByText('Order history'));
-    expect(menuIsOpen()).toBe(false);
+    drawer.settle();
+    expect(drawer.commands).toEqual(['openDrawer', 'closeDrawer']);
+    expect(drawer.isOpen()).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
     expect(routeNames()).toEqual(['SendOTP', 'Account']);
     expect(exitQuestionShows()).toBe(false);
   });
 
   test('"Logout" asks the exit question over the open menu', async () => {
     await showFigures();
-    fireEvent.press(screen.getByTestId('menu-button'));
+    openMenu();
     fireEvent.press(screen.getByText('Logout'));
     expect(exitQuestionShows()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(true);
     fireEvent.press(screen.getByText('No'));
     await exitQuestionGoes();
-    expect(menuIsOpen()).toBe(true);
+    drawer.settle();
+    expect(drawer.commands).toEqual(['openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
+  });
+
+  test('the back button over the open menu asks the exit question and leaves the menu open', async () => {
+    const { routeNames } = await showFigures();
+    openMenu();
+    pressBack();
+    expect(exitQuestionShows()).toBe(true);
+    pressBack();
+    await exitQuestionGoes();
+    drawer.settle();
+    expect(drawer.isOpen()).toBe(true);
+    expect(routeNames()).toEqual(['SendOTP', 'Account']);
   });
 
   test('"Points archive" opens the archive above, and the back returns to the open menu', async () => {
     const { routes, routeNames } = await showFigures();
-    fireEvent.press(screen.getByTestId('menu-button'));
+    openMenu();
     server.respond(jsonAnswer({ data: [] }));
     fireEvent.press(screen.getByText('Points archive'));
     expect(routeNames()).toEqual(['SendOTP', 'Account', 'PointsArchive']);
@@ -240,7 +314,10 @@ describe('side menu', () => {
     await screen.findByTestId('entries-sheet');
     pressBack();
     expect(routeNames()).toEqual(['SendOTP', 'Account']);
-    expect(menuIsOpen()).toBe(true);
+    drawer.settle();
+    expect(drawer.commands).toEqual(['openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
     expect(exitQuestionShows()).toBe(false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, 'account/register/get_list_tamrix']);

@@ -3,13 +3,13 @@ import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../lib/theme';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
-/** The font loading of one platform (Metro picks lib/fonts.android.ts for the phone), with the
- * expo-font that it would call. */
+/** The font loading of one platform, with the expo-font that it would call. These tests run as
+ * the phone: the app's own import is resolved as Metro resolves it for Android, and the file for
+ * the other native platform is named outright. */
 function fontsOn(os: 'android' | 'ios') {
   let loaded: { fonts: typeof import('../../lib/fonts'); loadAsync: jest.Mock } | undefined;
   jest.isolateModules(() => {
-    const fonts =
-      os === 'android' ? require('../../lib/fonts.android') : require('../../lib/fonts');
+    const fonts = os === 'android' ? require('../../lib/fonts') : require('../../lib/fonts.ts');
     loaded = { fonts, loadAsync: require('expo-font').loadAsync };
   });
   return loaded!;

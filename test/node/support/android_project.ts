@@ -32,6 +32,27 @@ export interface AndroidProject {
   /** The text of a file of the generated project, by its path under `android/`. */
   read(relative: string): string;
   exists(relative: string): boolean;
+  /** The packages whose native code the Android build links, found as its Gradle settings find them. */
+  linkedPackages(): Promise<{ reactNative: string[]; expo: string[] }>;
+}
+
+/** The autolinking command that the generated settings.gradle runs (Expo's Gradle plugin), as JSON. */
+async function autolinking(androidDir: string, command: string): Promise<unknown> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      command,
+      '--json',
+      '--platform',
+      'android',
+    ],
+    { cwd: androidDir, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout);
 }
 
 /** Generates the project into a new temporary folder and returns that folder. */
@@ -87,5 +108,15 @@ export function useAndroidProject(env: Record<string, string | undefined> = {}):
     },
     read: (relative) => fs.readFileSync(path.join(dir(), relative), 'utf8'),
     exists: (relative) => fs.existsSync(path.join(dir(), relative)),
+    async linkedPackages() {
+      const config = (await autolinking(dir(), 'react-native-config')) as {
+        dependencies: Record<string, unknown>;
+      };
+      const expo = (await autolinking(dir(), 'resolve')) as { modules: { packageName: string }[] };
+      return {
+        reactNative: Object.keys(config.dependencies),
+        expo: expo.modules.map((module) => module.packageName),
+      };
+    },
   };
 }
