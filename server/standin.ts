@@ -292,6 +292,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   // Answers the request and gives what its log line names: the route, or the path; never the
   // query string, since the data calls carry the token there.
   function handle(req: IncomingMessage, res: ServerResponse): string | Promise<string> {
+    // HTTP/1.1 requires Host; Node's own refusal of a request without it is an empty 400.
+    if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+      writeJson(res, say(400, MESSAGES.badRequest, { Connection: 'close' }));
+      return '-';
+    }
+    if (fromAnotherSite(req)) {
+      writeJson(res, say(403, MESSAGES.crossSite));
+      return '-';
+    }
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     if ((q === -1 ? target : target.slice(0, q)) === '/index.php') {
@@ -342,17 +351,26 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   }
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  // The socket of each request that is being answered, so a late error does not write over it.
+  // The latest request on each socket that is being answered: with pipelining, the earlier ones
+  // are answered first.
   const answering = new WeakMap<Socket, ServerResponse>();
+  // Connections whose next request the parser refused, waiting for the answers before it.
+  const refusing = new WeakSet<Socket>();
   const serverOptions = {
     requestTimeout,
     headersTimeout: requestTimeout,
     // So a connection is cut within a few tenths of its limit, not up to 30 s after it.
     connectionsCheckingInterval: Math.min(MAX_TIMEOUT_CHECK_MS, Math.ceil(requestTimeout / 10)),
+    // Refused in `handle`, with the JSON answer.
+    requireHostHeader: false,
   };
   const server = createServer(serverOptions, (req, res) => {
+    // Requests pipelined after one that closes the connection are never answered.
+    if (lingering.has(req.socket)) return;
     answering.set(req.socket, res);
-    res.on('finish', () => answering.delete(req.socket));
+    res.on('finish', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+    });
     const started = process.hrtime.bigint();
     let target;
     try {
@@ -372,23 +390,46 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   // Requests that never reach the handler (malformed, headers too large, too slow) still get the
   // JSON answer every other request gets.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    // The parser reports again for each later read of a connection it has given up on.
+    if (lingering.has(socket) || refusing.has(socket)) return;
     const answer = clientErrorAnswer(error.code);
-    const inFlight = answering.get(socket);
-    if (answer && socket.writable && (inFlight === undefined || !inFlight.headersSent)) {
-      socket.end(rawJsonAnswer(answer));
-      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
-      if (inFlight) {
-        // Its handler logs it when its read of the body ends.
-        inFlight.statusCode = answer.status;
-        cut.add(inFlight);
-      } else {
-        log(
-          `${timeStamp(now())} - - ${answer.status} (${printable(error.code ?? 'client error')})`,
-        );
-      }
+    if (!answer || !socket.writable) {
+      socket.destroy();
       return;
     }
-    socket.destroy();
+    const inFlight = answering.get(socket);
+    if (inFlight && !inFlight.req.complete) {
+      // The fault is in this request's own body: it is answered in its turn, and logged by its
+      // handler when its read of the body ends.
+      if (inFlight.headersSent) {
+        socket.destroy();
+        return;
+      }
+      cut.add(inFlight);
+      writeJson(inFlight, { ...answer, headers: { Connection: 'close' } });
+      return;
+    }
+    // A request after those in flight: it waits for their answers, so none is cut short.
+    const refuse = () => {
+      if (lingering.has(socket)) return;
+      if (!socket.writable) return void socket.destroy();
+      log(`${timeStamp(now())} - - ${answer.status} (${printable(error.code ?? 'client error')})`);
+      socket.write(rawJsonAnswer(answer));
+      lingerClose(socket);
+    };
+    refusing.add(socket);
+    if (inFlight) inFlight.once('finish', refuse);
+    else refuse();
+  });
+  // Node hands CONNECT to this event, not to the request handler; without it, no answer at all.
+  server.on('connect', (req: IncomingMessage, socket: Socket) => {
+    const started = process.hrtime.bigint();
+    socket.on('error', () => {});
+    if (socket.writable) {
+      socket.write(rawJsonAnswer(say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD, POST' })));
+    }
+    lingerClose(socket);
+    log(requestLine('CONNECT', '-', 405, started, now()));
   });
 
   try {
@@ -450,6 +491,7 @@ function rawJsonAnswer(answer: Answer): string {
   for (let i = 0; i < JSON_HEADERS.length; i += 2) {
     lines.push(`${JSON_HEADERS[i]}: ${JSON_HEADERS[i + 1]}`);
   }
+  for (const [name, value] of Object.entries(answer.headers ?? {})) lines.push(`${name}: ${value}`);
   lines.push(`Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close', '', text);
   return lines.join('\r\n');
 }
@@ -459,8 +501,47 @@ function writeJson(res: ServerResponse, answer: Answer): void {
   // A flat list of names and values is the cheapest form for writeHead to take.
   const headers = [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(text))];
   for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push(name, value);
+  const socket = res.socket;
+  if (answer.headers?.Connection === 'close' && socket) {
+    // Node closes such a connection at once when the answer is out, which resets it while the
+    // client is still sending (a body too large, say), and the reset loses the answer.
+    socket.destroySoon = () => lingerClose(socket);
+  }
   res.writeHead(answer.status, headers);
   res.end(text);
+}
+
+// Connections that have had their last answer and are being closed.
+const lingering = new WeakSet<Socket>();
+
+/**
+ * Ends our side, goes on reading (and dropping) what the client still sends, and closes for good
+ * once the client does or after a grace: closing with unread data would reset the connection.
+ */
+function lingerClose(socket: Socket): void {
+  if (lingering.has(socket)) return;
+  lingering.add(socket);
+  socket.end();
+  socket.resume();
+  socket.once('end', () => socket.destroy());
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+}
+
+/**
+ * Whether a browser says the request comes from a page of another site (Fetch Metadata's resource
+ * isolation rule). A link from elsewhere still opens a page, since a navigation by GET changes
+ * nothing and shows the other site nothing; a request without the header (the phone, an older
+ * browser) passes.
+ */
+function fromAnotherSite(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-site'] !== 'cross-site') return false;
+  const dest = req.headers['sec-fetch-dest'];
+  const navigation =
+    req.headers['sec-fetch-mode'] === 'navigate' &&
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    dest !== 'object' &&
+    dest !== 'embed';
+  return !navigation;
 }
 
 /** The form of a POST, or the refusal to answer when the body is not a form or too large. */

@@ -456,6 +456,13 @@ describe('broken and slow requests', () => {
       MESSAGES.headersTooLarge,
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
     ],
+    [
+      'CONNECT',
+      405,
+      MESSAGES.badMethod,
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+    ],
+    ['a request without Host', 400, MESSAGES.badRequest, 'GET / HTTP/1.1\r\n\r\n'],
   ])('%s gets %i with the JSON message', async (_, status, message, request) => {
     const answer = await converse([request]);
     expect(statusOf(answer.head)).toBe(status);

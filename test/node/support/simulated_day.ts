@@ -15,6 +15,8 @@ export interface DayFigures {
   /** Wrong guesses answered 401 at a live code, owner's typos included. */
   judged: number;
   mostInAnyDay: number;
+  /** The same, counting only guesses with no sign-in of the owner between them. */
+  mostInAnyDayBetweenSignIns: number;
   mostInAny20Minutes: number;
   /** Codes sent to the number, by anyone. */
   sms: number;
@@ -85,6 +87,7 @@ export async function simulateDays(number = '91234567'): Promise<DayFigures> {
     }
   }
 
+  const signedInAt: number[] = [];
   let ownerSignIns = 0;
   let ownerTries = 0;
   async function owner(): Promise<void> {
@@ -96,6 +99,7 @@ export async function simulateDays(number = '91234567'): Promise<DayFigures> {
       const code = standIn.outbox.lastCode(number)!;
       if ((await post('127.0.0.1', CHECK, `otp_number=${code}&mobile_number=${number}`)) === 200) {
         ownerSignIns++;
+        signedInAt.push(clock);
       }
       return;
     }
@@ -120,11 +124,23 @@ export async function simulateDays(number = '91234567'): Promise<DayFigures> {
     await standIn.close();
   }
 
-  const most = (span: number) =>
-    Math.max(0, ...judgedAt.map((t) => judgedAt.filter((u) => u >= t && u < t + span).length));
+  const most = (span: number, apart = false) =>
+    Math.max(
+      0,
+      ...judgedAt.map(
+        (t) =>
+          judgedAt.filter(
+            (u) =>
+              u >= t &&
+              u < t + span &&
+              !(apart && signedInAt.some((signIn) => signIn >= t && signIn <= u)),
+          ).length,
+      ),
+    );
   return {
     judged: judgedAt.length,
     mostInAnyDay: most(DAY),
+    mostInAnyDayBetweenSignIns: most(DAY, true),
     mostInAny20Minutes: most(20 * MINUTE),
     sms,
     strangerRequests,
