@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressFolder } from '../server/precompressed';
 import { BUILD_SETTINGS } from '../server/static_files';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -64,6 +65,9 @@ export function buildWeb(): void {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');
+  const { files, before, after } = compressFolder(DIST);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  console.log(`Compressed ${files} files: ${kb(before)} as they are, ${kb(after)} with brotli.`);
   writeFileSync(STAMP, buildSettings());
 }
 
