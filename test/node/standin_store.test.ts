@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createAccountService } from '../../lib/account_service';
-import { Accounts } from '../../server/accounts';
+import { Accounts, FAILURES_PER_DAY } from '../../server/accounts';
 import { loadCodeKey, openDatabase, schemaVersion } from '../../server/database';
 import { DEFAULTS, readSettings, SettingsError } from '../../server/settings';
 import { startStandIn } from '../../server/standin';
@@ -124,6 +124,44 @@ describe('a database file', () => {
       await after.close();
     }
   }, 30_000);
+
+  test('a lock counted by the earlier schema holds after the upgrade until it would have ended', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const lockedAt = Date.parse('2026-12-19T09:00:00Z');
+    // The store as the earlier schema left it: one row per number, with its window's start.
+    const old = openDatabase(databasePath);
+    old.exec(`
+      DROP TABLE number_failures;
+      CREATE TABLE check_failures (
+        mobile_number TEXT PRIMARY KEY, window_start INTEGER NOT NULL, failures INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO check_failures VALUES ('${NUMBER}', ${lockedAt}, ${FAILURES_PER_DAY});
+      INSERT INTO check_failures VALUES ('94567890', ${lockedAt}, 3);
+      PRAGMA user_version = 2;`);
+    old.close();
+
+    let t = lockedAt + 60_000;
+    const db = openDatabase(databasePath);
+    try {
+      const accounts = new Accounts({
+        db,
+        codeKey: loadCodeKey(databasePath),
+        gateway: { send: () => Promise.resolve() },
+        now: () => t,
+        codeLifetimeMs: DEFAULTS.codeLifetimeMs,
+        tokenLifetimeMs: DEFAULTS.tokenLifetimeMs,
+      });
+      expect(schemaVersion(db)).toBe(3);
+      const { n } = db.prepare('SELECT count(*) AS n FROM number_failures').get() as { n: number };
+      expect(n).toBe(FAILURES_PER_DAY + 3);
+      expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'locked' });
+      expect(await accounts.sendCode('94567890', '127.0.0.1')).toEqual({ kind: 'sent' });
+      t = lockedAt + 24 * 3_600_000;
+      expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'sent' });
+    } finally {
+      db.close();
+    }
+  });
 
   test('refuses a key file of the wrong size and a schema newer than it knows', () => {
     const databasePath = join(dir, 'x.sqlite');
