@@ -33,7 +33,11 @@ function newestChange(entry: string): number {
 const STAMP = path.join(DIST, BUILD_SETTINGS);
 
 function buildSettings(): string {
-  return JSON.stringify({ baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null });
+  // `precompressed`: a build from before its files were compressed counts as stale.
+  return JSON.stringify({
+    baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null,
+    precompressed: true,
+  });
 }
 
 /** Whether dist/ is missing, built for another base address, or older than any of its sources. */
