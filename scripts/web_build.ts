@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressFolder } from '../server/precompressed';
 import { BUILD_SETTINGS } from '../server/static_files';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -32,7 +33,11 @@ function newestChange(entry: string): number {
 const STAMP = path.join(DIST, BUILD_SETTINGS);
 
 function buildSettings(): string {
-  return JSON.stringify({ baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null });
+  // `precompressed`: a build from before its files were compressed counts as stale.
+  return JSON.stringify({
+    baseAddress: process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL ?? null,
+    precompressed: true,
+  });
 }
 
 /** Whether dist/ is missing, built for another base address, or older than any of its sources. */
@@ -64,6 +69,9 @@ export function buildWeb(): void {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');
+  const { files, before, after } = compressFolder(DIST);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+  console.log(`Compressed ${files} files: ${kb(before)} as they are, ${kb(after)} with brotli.`);
   writeFileSync(STAMP, buildSettings());
 }
 

@@ -10,8 +10,8 @@ import type { SmsGateway } from './sms_gateway';
 export const RESEND_INTERVAL_MS = 60_000;
 export const SENDS_PER_HOUR = 5;
 export const TRIES_PER_CODE = 5;
-// At most this many wrong guesses a day at a number's live code: with 10,000 codes, a chance of
-// at most 0.1% a day of guessing one.
+// At most this many wrong guesses at a number's live code in any 24 hours: with 10,000 codes, a
+// chance of at most 0.1% a day of guessing one.
 export const FAILURES_PER_DAY = 10;
 // Per client address, whatever the numbers: enough for a household behind one address, too few
 // to send codes to a list of numbers or to lock many numbers.
@@ -82,7 +82,8 @@ export class Accounts {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const hash = this._codeHash(mobileNumber, code);
     // The send is recorded before the gateway is called, so two requests racing through the await
-    // cannot both pass the limits.
+    // cannot both pass the limits; and the code is live before it leaves, so a crash after the
+    // gateway took it never leaves its owner with a code that cannot sign in.
     const refusal = this._reserveSendTx.immediate(mobileNumber, client, hash, now);
     if (refusal) return refusal;
     try {
@@ -91,7 +92,6 @@ export class Accounts {
       this._sql.dropSentCode.run(mobileNumber, hash);
       return { kind: 'gateway-failed' };
     }
-    this._sql.markSent.run(this._o.now(), mobileNumber, hash);
     return { kind: 'sent' };
   }
 
@@ -115,7 +115,7 @@ export class Accounts {
     if (recent.count >= SENDS_PER_HOUR) return { kind: 'too-many' };
     this._sql.logSend.run(mobileNumber, now);
     this._sql.logClientEvent.run(client, 'send', now);
-    this._sql.putCode.run(mobileNumber, hash, now + this._o.codeLifetimeMs, now);
+    this._sql.putCode.run(mobileNumber, hash, now + this._o.codeLifetimeMs, now, now);
     return undefined;
   }
 
@@ -157,6 +157,8 @@ export class Accounts {
     const live = row !== undefined && row.expires_at > now && row.sent_at !== null;
     if (live && matches) {
       this._sql.dropCode.run(mobileNumber);
+      // The limit is on failures in a row: the owner's sign-in ends a stranger's run of guesses.
+      this._sql.clearFailures.run(mobileNumber);
       this._sql.register.run(mobileNumber, now);
       return { kind: 'signed-in', token: this._issueToken(mobileNumber, now) };
     }
@@ -167,27 +169,16 @@ export class Accounts {
     }
     // Only a guess at a live code counts against the number: checks for a number with no code
     // waiting must not let anyone lock its owner out.
-    if (live) this._countFailure(mobileNumber, now);
+    if (live) {
+      this._sql.pruneFailures.run(now - DAY_MS);
+      this._sql.logFailure.run(mobileNumber, now);
+    }
     return refused();
   }
 
+  // Over the last 24 hours, sliding: any 24 hours hold at most FAILURES_PER_DAY judged guesses.
   private _isLocked(mobileNumber: string, now: number): boolean {
-    const record = this._sql.getFailures.get(mobileNumber);
-    return (
-      record !== undefined &&
-      now - record.window_start < DAY_MS &&
-      record.failures >= FAILURES_PER_DAY
-    );
-  }
-
-  private _countFailure(mobileNumber: string, now: number): void {
-    const record = this._sql.getFailures.get(mobileNumber);
-    this._sql.pruneFailures.run(now - DAY_MS);
-    if (record !== undefined && now - record.window_start < DAY_MS) {
-      this._sql.putFailures.run(mobileNumber, record.window_start, record.failures + 1);
-    } else {
-      this._sql.putFailures.run(mobileNumber, now, 1);
-    }
+    return this._sql.recentFailures.get(mobileNumber, now - DAY_MS)! >= FAILURES_PER_DAY;
   }
 
   private _clientOver(
@@ -236,13 +227,12 @@ function prepare(db: Db) {
       'INSERT INTO code_sends (mobile_number, sent_at) VALUES (?, ?)',
     ),
     pruneSends: db.prepare<[number]>('DELETE FROM code_sends WHERE sent_at <= ?'),
-    putCode: db.prepare<[string, Buffer, number, number]>(
-      `INSERT INTO codes (mobile_number, code_hash, expires_at, tries, created_at) VALUES (?, ?, ?, 0, ?)
+    putCode: db.prepare<[string, Buffer, number, number, number]>(
+      `INSERT INTO codes (mobile_number, code_hash, expires_at, tries, created_at, sent_at)
+       VALUES (?, ?, ?, 0, ?, ?)
        ON CONFLICT (mobile_number) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, tries = 0, created_at = excluded.created_at, sent_at = NULL`,
-    ),
-    markSent: db.prepare<[number, string, Buffer]>(
-      'UPDATE codes SET sent_at = ? WHERE mobile_number = ? AND code_hash = ?',
+         expires_at = excluded.expires_at, tries = 0, created_at = excluded.created_at,
+         sent_at = excluded.sent_at`,
     ),
     dropSentCode: db.prepare<[string, Buffer]>(
       'DELETE FROM codes WHERE mobile_number = ? AND code_hash = ?',
@@ -253,15 +243,16 @@ function prepare(db: Db) {
     ),
     countTry: db.prepare<[string]>('UPDATE codes SET tries = tries + 1 WHERE mobile_number = ?'),
     dropCode: db.prepare<[string]>('DELETE FROM codes WHERE mobile_number = ?'),
-    getFailures: db.prepare<[string], { window_start: number; failures: number }>(
-      'SELECT window_start, failures FROM check_failures WHERE mobile_number = ?',
+    recentFailures: db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM number_failures WHERE mobile_number = ? AND at > ?',
+      )
+      .pluck(),
+    logFailure: db.prepare<[string, number]>(
+      'INSERT INTO number_failures (mobile_number, at) VALUES (?, ?)',
     ),
-    putFailures: db.prepare<[string, number, number]>(
-      `INSERT INTO check_failures (mobile_number, window_start, failures) VALUES (?, ?, ?)
-       ON CONFLICT (mobile_number) DO UPDATE SET window_start = excluded.window_start,
-         failures = excluded.failures`,
-    ),
-    pruneFailures: db.prepare<[number]>('DELETE FROM check_failures WHERE window_start <= ?'),
+    clearFailures: db.prepare<[string]>('DELETE FROM number_failures WHERE mobile_number = ?'),
+    pruneFailures: db.prepare<[number]>('DELETE FROM number_failures WHERE at <= ?'),
     clientEvents: db.prepare<[number, string, ClientEvent, number], { hour: number; day: number }>(
       `SELECT count(*) FILTER (WHERE at > ?) AS hour, count(*) AS day
        FROM client_events WHERE client = ? AND kind = ? AND at > ?`,

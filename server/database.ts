@@ -81,6 +81,20 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX client_events_by_client ON client_events (client, kind, at);
   CREATE INDEX client_events_by_time ON client_events (at);
   `,
+  // Judged wrong guesses one row each, so the limit can look back over any 24 hours; a window
+  // counted before keeps its guesses at its start, so its lock ends when it did.
+  `
+  CREATE TABLE number_failures (
+    mobile_number TEXT NOT NULL,
+    at            INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX number_failures_by_number ON number_failures (mobile_number, at);
+  CREATE INDEX number_failures_by_time ON number_failures (at);
+  WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000)
+  INSERT INTO number_failures (mobile_number, at)
+    SELECT f.mobile_number, f.window_start FROM check_failures f JOIN n ON n.i <= f.failures;
+  DROP TABLE check_failures;
+  `,
 ];
 
 /** The database cannot be opened, created or written where it was asked for. */
@@ -96,6 +110,9 @@ export function openDatabase(path: string): Db {
   }
   try {
     if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    // better-sqlite3 builds SQLite to run WAL at NORMAL, where a power cut can lose the last
+    // commits: a used code or a counted guess must not come back.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
     migrate(db);
@@ -104,6 +121,9 @@ export function openDatabase(path: string): Db {
   } catch (error) {
     db.close();
     const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB') {
+      throw new StoreError(`The file ${path} is not an SQLite database.`);
+    }
     if (typeof code === 'string' && STORE_FAULTS.some((fault) => code.startsWith(fault))) {
       throw new StoreError(`The database ${path} cannot be written: ${(error as Error).message}`);
     }
@@ -156,8 +176,8 @@ export function schemaVersion(db: Db): number {
 function migrate(db: Db): void {
   const current = schemaVersion(db);
   if (current > MIGRATIONS.length) {
-    throw new Error(
-      `database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`,
+    throw new StoreError(
+      `The database schema version ${current} is newer than this server knows (${MIGRATIONS.length}).`,
     );
   }
   MIGRATIONS.slice(current).forEach((sql, index) => {
@@ -188,11 +208,21 @@ export function loadCodeKey(databasePath: string): Buffer {
     }
     return key;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+      throw new StoreError(
+        `The key file ${keyPath} cannot be created: ${(error as Error).message}`,
+      );
+    }
   }
-  const key = readFileSync(keyPath);
+  let key: Buffer;
+  try {
+    if ((statSync(keyPath).mode & 0o077) !== 0) chmodSync(keyPath, 0o600);
+    key = readFileSync(keyPath);
+  } catch (error) {
+    throw new StoreError(`The key file ${keyPath} cannot be read: ${(error as Error).message}`);
+  }
   if (key.length !== KEY_BYTES) {
-    throw new Error(`the key file ${keyPath} does not hold ${KEY_BYTES} bytes`);
+    throw new StoreError(`The key file ${keyPath} does not hold ${KEY_BYTES} bytes.`);
   }
   return key;
 }

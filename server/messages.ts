@@ -15,6 +15,7 @@ export const MESSAGES = {
   badMediaType: 'نوع محتوى الطلب غير مدعوم',
   tooLarge: 'حجم الطلب كبير جداً',
   badRequest: 'طلب غير صالح',
+  crossSite: 'لا تقبل الخدمة طلبات مرسلة من موقع آخر',
   headersTooLarge: 'ترويسات الطلب كبيرة جداً',
   requestTimeout: 'انتهت مهلة استلام الطلب',
   serverError: 'حدث خطأ في الخادم',

@@ -1,11 +1,12 @@
 // The app's web build, served from one folder: files only (no listings), nothing outside the folder,
 // and index.html for "/" alone since no address opens an inner screen.
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { pagePolicy } from './page_policy';
+import { acceptedEncodings, ENCODINGS, type Encoding, isCompressible } from './precompressed';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,21 +88,31 @@ export class StaticFiles {
       'Cache-Control',
       decoded.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
-    res.setHeader('ETag', etag);
     res.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
-    if (req.headers['if-none-match'] === etag) {
+    let sent = { path: file.path, size: file.size, etag };
+    if (isCompressible(file.path)) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      const encoded = await compressedForm(file, req.headers['accept-encoding']);
+      if (encoded) {
+        res.setHeader('Content-Encoding', encoded.encoding);
+        // Each form its own tag: a cache must not take one form's bytes for another's.
+        sent = { ...encoded, etag: `${etag.slice(0, -1)}-${encoded.encoding}"` };
+      }
+    }
+    res.setHeader('ETag', sent.etag);
+    if (req.headers['if-none-match'] === sent.etag) {
       res.statusCode = 304;
       res.end();
       return 'served';
     }
     res.statusCode = 200;
-    res.setHeader('Content-Length', file.size);
+    res.setHeader('Content-Length', sent.size);
     if (req.method === 'HEAD') {
       res.end();
       return 'served';
     }
     await new Promise<void>((done) => {
-      const stream = createReadStream(file.path);
+      const stream = createReadStream(sent.path);
       stream.on('error', () => {
         res.destroy();
         done();
@@ -139,4 +150,23 @@ export class StaticFiles {
       return undefined;
     }
   }
+}
+
+/** The best form of `file` the client takes that the build made from this very file, if any. */
+async function compressedForm(
+  file: { path: string; mtimeMs: number },
+  acceptEncoding: string | undefined,
+): Promise<{ path: string; size: number; encoding: Encoding } | undefined> {
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
+    const path = file.path + ENCODINGS.find((e) => e.name === encoding)!.suffix;
+    try {
+      // lstat: a link beside the file is none of the build's own making.
+      const info = await lstat(path);
+      // One older than the file was made from an earlier version of it.
+      if (info.isFile() && info.mtimeMs >= file.mtimeMs) return { path, size: info.size, encoding };
+    } catch {
+      // Not made for this file: the next form, or the file as it is.
+    }
+  }
+  return undefined;
 }

@@ -7,6 +7,13 @@
 //                                         delay_ms the route is back to normal
 //   POST /__test/clock {"advance_seconds"} moves the service clock on (code and token expiry, limits)
 
+import type { IncomingMessage } from 'node:http';
+
+import { ABORTED, type Aborted, type Answer, readBody, say } from './http_answers';
+import { MESSAGES } from './messages';
+
+export const TEST_PREFIX = '/__test/';
+
 export interface Fault {
   status?: number;
   message?: string;
@@ -84,4 +91,31 @@ export class TestControls {
     this._offsetMs += seconds * 1000;
     return { status: 200, body: { now: new Date(now()).toISOString() } };
   }
+}
+
+/** Answers a request for `url` under TEST_PREFIX. */
+export async function answerTestControl(
+  req: IncomingMessage,
+  url: URL,
+  controls: TestControls,
+  lastCode: (n: string) => string | undefined,
+  now: () => number,
+): Promise<Answer | Aborted> {
+  const action = url.pathname.slice(TEST_PREFIX.length);
+  if (action === 'outbox' && req.method === 'GET') {
+    return controls.outbox(url.searchParams.get('mobile_number'), lastCode);
+  }
+  if ((action === 'fault' || action === 'clock') && req.method === 'POST') {
+    const raw = await readBody(req);
+    if (raw === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
+    if (raw === ABORTED) return raw;
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return say(400, MESSAGES.badRequest);
+    }
+    return action === 'fault' ? controls.setFault(body) : controls.advanceClock(body, now);
+  }
+  return say(404, MESSAGES.notFound);
 }

@@ -295,6 +295,46 @@ describe('checking a code', () => {
     expect(judged / 10_000).toBeLessThanOrEqual(0.001);
   });
 
+  /** A stranger's new code for `number` and up to `count` wrong guesses at it; gives the statuses. */
+  async function strangerGuesses(number: string, count: number, address = '127.0.0.9') {
+    const stranger = clientAt(address);
+    const statuses = [(await stranger.sendCode(number)).status];
+    for (let i = 0; i < count; i++) {
+      statuses.push((await stranger.checkCode(wrongCode(number), number)).status);
+    }
+    return statuses;
+  }
+
+  test('any 24 hours hold at most 10 judged guesses, across the edge of a day too', async () => {
+    const start = clock;
+    expect(await strangerGuesses(NEW_NUMBER, 1)).toEqual([200, 401]);
+    clock = start + DAY - 18 * MINUTE;
+    expect(await strangerGuesses(NEW_NUMBER, 5)).toEqual([200, 401, 401, 401, 401, 401]);
+    clock += RESEND_INTERVAL_MS;
+    expect(await strangerGuesses(NEW_NUMBER, 4)).toEqual([200, 401, 401, 401, 401]);
+    // The first guess leaves the last 24 hours: room for one more, then none until the five after it do.
+    clock = start + DAY + 1;
+    expect(await strangerGuesses(NEW_NUMBER, 2)).toEqual([200, 401, 429]);
+    clock = start + 2 * DAY - 18 * MINUTE - 1;
+    expect((await clientAt('127.0.0.9').sendCode(NEW_NUMBER)).status).toBe(429);
+    clock += 2;
+    expect(await signIn(NEW_NUMBER)).toEqual(expect.any(String));
+  });
+
+  test("a sign-in clears a stranger's wrong guesses, so the owner's next typo does not lock them out", async () => {
+    expect(await strangerGuesses(NEW_NUMBER, 5)).toEqual([200, 401, 401, 401, 401, 401]);
+    clock += RESEND_INTERVAL_MS;
+    expect(await strangerGuesses(NEW_NUMBER, 4)).toEqual([200, 401, 401, 401, 401]);
+    clock += RESEND_INTERVAL_MS;
+    await signIn(NEW_NUMBER);
+    clock += RESEND_INTERVAL_MS;
+    await service.sendCode(NEW_NUMBER);
+    expect(await service.checkCode(wrongCode(NEW_NUMBER), NEW_NUMBER)).toEqual(CODE_REFUSED);
+    expect(await service.checkCode(lastCode(NEW_NUMBER), NEW_NUMBER)).toMatchObject({
+      accepted: true,
+    });
+  });
+
   test('a locked number gets neither a code nor a sign-in for a day, and others are unaffected', async () => {
     const start = clock;
     const locked = refusal(429, MESSAGES.tooManyFailures);

@@ -2,13 +2,15 @@
 // headers of every answer, the web build's files, and the test controls.
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { MESSAGES } from '../../server/messages';
+import { compressFolder } from '../../server/precompressed';
 import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -270,6 +272,115 @@ describe('the web build', () => {
   });
 });
 
+describe('the web build, compressed when it was built', () => {
+  const script = 'function main() { return "تمركس"; }\n'.repeat(400);
+  const page = `<!doctype html><script>boot()</script>${'<p>تمركس</p>'.repeat(200)}`;
+  let dir: string;
+  let server: StandIn;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-compressed-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-9f8e.js'), script);
+    writeFileSync(join(dir, 'small.js'), 'main();');
+    writeFileSync(join(dir, 'changed.json'), JSON.stringify({ list: Array(500).fill('x') }));
+    writeFileSync(join(dir, 'logo.png'), Buffer.alloc(4096, 7));
+    expect(compressFolder(dir)).toMatchObject({ files: 3 });
+    // Rebuilt since it was compressed: its compressed forms are of an older file.
+    utimesSync(join(dir, 'changed.json'), new Date(), new Date(Date.now() + 10_000));
+    server = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      staticDir: dir,
+      log: () => {},
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET with the bytes as they came, and as they read once decoded. */
+  function get(path: string, headers: Record<string, string> = {}) {
+    const { hostname, port } = new URL(server.url);
+    return new Promise<{
+      status: number;
+      headers: IncomingHttpHeaders;
+      bytes: Buffer;
+      text: string;
+    }>((resolve, reject) => {
+      const req = request({ hostname, port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const decode =
+            encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : undefined;
+          // A 304 has no body to decode.
+          const plain = decode && bytes.length > 0 ? decode(bytes) : bytes;
+          resolve({ status: res.statusCode!, headers: res.headers, bytes, text: plain.toString() });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const SCRIPT = '/_expo/static/js/entry-9f8e.js';
+  test.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['BR', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+  ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
+    const answer = await get(SCRIPT, accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers).toMatchObject({
+      vary: 'Accept-Encoding',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-type': 'text/javascript; charset=utf-8',
+      'content-length': String(answer.bytes.length),
+    });
+    expect(answer.text).toBe(script);
+    if (encoding) expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    expect(answer.headers.etag).toMatch(
+      encoding ? new RegExp(`-${encoding}"$`) : /^"[0-9a-f]+-[0-9a-f]+"$/,
+    );
+  });
+
+  test('each form has its own ETag, and the page keeps its policy', async () => {
+    const br = await get('/', { 'Accept-Encoding': 'br' });
+    const plain = await get('/');
+    expect(br.text).toBe(page);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
+    expect(br.headers['content-security-policy']).toContain("'sha256-");
+    const etag = String(br.headers.etag);
+    expect(etag).not.toBe(plain.headers.etag);
+    expect((await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': etag })).status).toBe(304);
+    const gzip = await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect([gzip.status, gzip.headers['content-encoding'], gzip.text]).toEqual([200, 'gzip', page]);
+  });
+
+  test.each([
+    ['a file too small to gain', '/small.js', 'Accept-Encoding'],
+    ['a file changed since it was compressed', '/changed.json', 'Accept-Encoding'],
+    ['a picture', '/logo.png', undefined],
+  ])('%s is served as it is', async (_, path, vary) => {
+    const answer = await get(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe(vary);
+  });
+});
+
 describe('the page policy', () => {
   const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -456,6 +567,13 @@ describe('broken and slow requests', () => {
       MESSAGES.headersTooLarge,
       `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
     ],
+    [
+      'CONNECT',
+      405,
+      MESSAGES.badMethod,
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+    ],
+    ['a request without Host', 400, MESSAGES.badRequest, 'GET / HTTP/1.1\r\n\r\n'],
   ])('%s gets %i with the JSON message', async (_, status, message, request) => {
     const answer = await converse([request]);
     expect(statusOf(answer.head)).toBe(status);

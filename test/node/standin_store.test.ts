@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createAccountService } from '../../lib/account_service';
-import { Accounts } from '../../server/accounts';
+import { Accounts, FAILURES_PER_DAY } from '../../server/accounts';
 import { loadCodeKey, openDatabase, schemaVersion } from '../../server/database';
 import { DEFAULTS, readSettings, SettingsError } from '../../server/settings';
 import { startStandIn } from '../../server/standin';
@@ -41,7 +41,7 @@ describe('a database file', () => {
     const second = await startStandIn(options);
     try {
       expect(second.seeded).toBe(false);
-      expect(schemaVersion(second.db)).toBe(2);
+      expect(schemaVersion(second.db)).toBe(3);
       const again = createAccountService(second.url);
       const token = reply.accepted ? reply.accessToken! : '';
       await expect(again.getSummary(NUMBER, token)).resolves.toMatchObject({ pointBalance: 1250n });
@@ -74,12 +74,93 @@ describe('a database file', () => {
     }
   });
 
-  test('made readable by others before, is kept to its owner from the next start', async () => {
+  test.each(['', '.key'])(
+    'x.sqlite%s, made readable by others before, is kept to its owner from the next start',
+    async (suffix) => {
+      const databasePath = join(dir, 'x.sqlite');
+      const options = { databasePath, port: 0, log: () => {}, printCode: () => {} };
+      await (await startStandIn(options)).close();
+      chmodSync(databasePath + suffix, 0o644);
+      await (await startStandIn(options)).close();
+      expect(statSync(databasePath + suffix).mode & 0o777).toBe(0o600);
+    },
+  );
+
+  test('is written through at every commit, reopened as well as new', () => {
     const databasePath = join(dir, 'x.sqlite');
-    openDatabase(databasePath).close();
-    chmodSync(databasePath, 0o644);
-    openDatabase(databasePath).close();
-    expect(statSync(databasePath).mode & 0o777).toBe(0o600);
+    for (let open = 0; open < 2; open++) {
+      const db = openDatabase(databasePath);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL; better-sqlite3 would give a reopened WAL database NORMAL (1).
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      db.close();
+    }
+  });
+
+  test('a code the gateway took before the service was killed still signs in', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    // The gateway prints the code, then the process dies at once, as by kill -9.
+    const script = `
+      const { startStandIn } = require(${JSON.stringify(resolve(__dirname, '../../server/standin'))});
+      startStandIn({
+        databasePath: ${JSON.stringify(databasePath)}, port: 0, log: () => {},
+        printCode: (line) => { require('node:fs').writeSync(1, line + '\\n'); process.kill(process.pid, 'SIGKILL'); },
+      }).then((s) => fetch(s.url + '/index.php?route=account/register/send_otp_tamrix', {
+        method: 'POST', body: new URLSearchParams({ mobile_number: '${NUMBER}' }),
+      }));`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--eval', script], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.signal).toBe('SIGKILL');
+    const code = /code is (\d{4})/.exec(run.stdout)?.[1];
+    expect(code).toMatch(/^\d{4}$/);
+
+    const after = await startStandIn({ databasePath, port: 0, log: () => {}, printCode: () => {} });
+    try {
+      const reply = await createAccountService(after.url).checkCode(code!, NUMBER);
+      expect(reply).toMatchObject({ accepted: true });
+    } finally {
+      await after.close();
+    }
+  }, 30_000);
+
+  test('a lock counted by the earlier schema holds after the upgrade until it would have ended', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const lockedAt = Date.parse('2026-12-19T09:00:00Z');
+    // The store as the earlier schema left it: one row per number, with its window's start.
+    const old = openDatabase(databasePath);
+    old.exec(`
+      DROP TABLE number_failures;
+      CREATE TABLE check_failures (
+        mobile_number TEXT PRIMARY KEY, window_start INTEGER NOT NULL, failures INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO check_failures VALUES ('${NUMBER}', ${lockedAt}, ${FAILURES_PER_DAY});
+      INSERT INTO check_failures VALUES ('94567890', ${lockedAt}, 3);
+      PRAGMA user_version = 2;`);
+    old.close();
+
+    let t = lockedAt + 60_000;
+    const db = openDatabase(databasePath);
+    try {
+      const accounts = new Accounts({
+        db,
+        codeKey: loadCodeKey(databasePath),
+        gateway: { send: () => Promise.resolve() },
+        now: () => t,
+        codeLifetimeMs: DEFAULTS.codeLifetimeMs,
+        tokenLifetimeMs: DEFAULTS.tokenLifetimeMs,
+      });
+      expect(schemaVersion(db)).toBe(3);
+      const { n } = db.prepare('SELECT count(*) AS n FROM number_failures').get() as { n: number };
+      expect(n).toBe(FAILURES_PER_DAY + 3);
+      expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'locked' });
+      expect(await accounts.sendCode('94567890', '127.0.0.1')).toEqual({ kind: 'sent' });
+      t = lockedAt + 24 * 3_600_000;
+      expect(await accounts.sendCode(NUMBER, '127.0.0.1')).toEqual({ kind: 'sent' });
+    } finally {
+      db.close();
+    }
   });
 
   test('refuses a key file of the wrong size and a schema newer than it knows', () => {
@@ -139,6 +220,28 @@ describe('a store that cannot be used stops the start at once, with a message', 
     expect(run.stderr).toContain(`The database ${databasePath} cannot be written`);
     expect(run.status).toBe(1);
   }, 30_000);
+
+  test.each([
+    [
+      'a file that is not SQLite',
+      'x.sqlite',
+      /^The file .*x\.sqlite is not an SQLite database\.\n$/,
+    ],
+    [
+      'a key file too short',
+      'x.sqlite.key',
+      /^The key file .*x\.sqlite\.key does not hold 32 bytes\.\n$/,
+    ],
+  ])(
+    '%s: one line, no stack trace',
+    (_, name, message) => {
+      writeFileSync(join(dir, name), 'not what it should be, and longer than a header');
+      const run = start(join(dir, 'x.sqlite'));
+      expect(run.stderr).toMatch(message);
+      expect(run.status).toBe(1);
+    },
+    30_000,
+  );
 
   test('a path where no folder can be made', () => {
     const run = start('/proc/tamrix/data/x.sqlite');

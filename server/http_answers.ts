@@ -1,0 +1,167 @@
+// The stand-in's answers at the HTTP level: JSON answers through a ServerResponse or straight onto a
+// socket, closing a connection without losing its last answer, and reading a request's form.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import contentType from 'content-type';
+
+import { MESSAGES } from './messages';
+
+export const BODY_LIMIT = 8 * 1024;
+// How long a refused client has to read its answer before the connection goes.
+export const CLOSE_GRACE_MS = 1_000;
+
+export const JSON_HEADERS = [
+  'Content-Type',
+  'application/json; charset=utf-8',
+  'Cache-Control',
+  'no-store',
+  'Referrer-Policy',
+  'no-referrer',
+  'X-Content-Type-Options',
+  'nosniff',
+];
+
+export interface Answer {
+  status: number;
+  /** The value to send as JSON... */
+  body: unknown;
+  /** ...unless its JSON text is already written here. */
+  json?: string;
+  headers?: Record<string, string>;
+}
+
+export const say = (status: number, message: string, headers?: Record<string, string>): Answer => ({
+  status,
+  body: { message },
+  headers,
+});
+
+/** The client went away before its request had all come. */
+export const ABORTED = 'aborted';
+export type Aborted = typeof ABORTED;
+
+export function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '-';
+}
+
+/** What to tell a client whose request Node's parser refused; nothing when it has hung up. */
+export function clientErrorAnswer(code: string | undefined): Answer | undefined {
+  switch (code) {
+    case 'ECONNRESET':
+    case 'EPIPE':
+    // The client closed its side in the middle of a request.
+    case 'HPE_INVALID_EOF_STATE':
+      return undefined;
+    case 'HPE_HEADER_OVERFLOW':
+      return say(431, MESSAGES.headersTooLarge);
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return say(408, MESSAGES.requestTimeout);
+    default:
+      return say(400, MESSAGES.badRequest);
+  }
+}
+
+/** A whole HTTP/1.1 answer, for a socket that no ServerResponse speaks for. */
+export function rawJsonAnswer(answer: Answer): string {
+  const text = JSON.stringify(answer.body);
+  const lines = [`HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}`];
+  for (let i = 0; i < JSON_HEADERS.length; i += 2) {
+    lines.push(`${JSON_HEADERS[i]}: ${JSON_HEADERS[i + 1]}`);
+  }
+  for (const [name, value] of Object.entries(answer.headers ?? {})) lines.push(`${name}: ${value}`);
+  lines.push(`Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close', '', text);
+  return lines.join('\r\n');
+}
+
+export function writeJson(res: ServerResponse, answer: Answer): void {
+  const text = answer.json ?? JSON.stringify(answer.body);
+  // A flat list of names and values is the cheapest form for writeHead to take.
+  const headers = [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(text))];
+  for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push(name, value);
+  const socket = res.socket;
+  if (answer.headers?.Connection === 'close' && socket) {
+    // Node closes such a connection at once when the answer is out, which resets it while the
+    // client is still sending (a body too large, say), and the reset loses the answer.
+    socket.destroySoon = () => lingerClose(socket);
+  }
+  res.writeHead(answer.status, headers);
+  res.end(text);
+}
+
+// Connections that have had their last answer and are being closed.
+export const lingering = new WeakSet<Socket>();
+
+/**
+ * Ends our side, goes on reading (and dropping) what the client still sends, and closes for good
+ * once the client does or after a grace: closing with unread data would reset the connection.
+ */
+export function lingerClose(socket: Socket): void {
+  if (lingering.has(socket)) return;
+  lingering.add(socket);
+  socket.end();
+  socket.resume();
+  socket.once('end', () => socket.destroy());
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+}
+
+/**
+ * Whether a browser says the request comes from a page of another site (Fetch Metadata's resource
+ * isolation rule). A link from elsewhere still opens a page, since a navigation by GET changes
+ * nothing and shows the other site nothing; a request without the header (the phone, an older
+ * browser) passes.
+ */
+export function fromAnotherSite(req: IncomingMessage): boolean {
+  if (req.headers['sec-fetch-site'] !== 'cross-site') return false;
+  const dest = req.headers['sec-fetch-dest'];
+  const navigation =
+    req.headers['sec-fetch-mode'] === 'navigate' &&
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    dest !== 'object' &&
+    dest !== 'embed';
+  return !navigation;
+}
+
+/** The form of a POST, or the refusal to answer when the body is not a form or too large. */
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams | Answer | Aborted> {
+  let type;
+  try {
+    type = contentType.parse(req.headers['content-type'] ?? '');
+  } catch {
+    return say(415, MESSAGES.badMediaType);
+  }
+  const charset = type.parameters.charset?.toLowerCase();
+  if (
+    type.type !== 'application/x-www-form-urlencoded' ||
+    (charset !== undefined && charset !== 'utf-8')
+  ) {
+    return say(415, MESSAGES.badMediaType);
+  }
+  const body = await readBody(req);
+  if (body === 'too-large') return say(413, MESSAGES.tooLarge, { Connection: 'close' });
+  if (body === ABORTED) return body;
+  return new URLSearchParams(body.toString('utf8'));
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | Aborted> {
+  if (Number(req.headers['content-length'] ?? 0) > BODY_LIMIT) return Promise.resolve('too-large');
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        req.pause();
+        resolve('too-large');
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    // A body cut short by the client's hanging up ends too, but never complete.
+    req.on('end', () => resolve(req.complete ? Buffer.concat(chunks, size) : ABORTED));
+    // A broken request stream is the client's doing: it hung up, or its connection broke.
+    req.on('error', () => resolve(ABORTED));
+    req.on('close', () => resolve(ABORTED));
+  });
+}
