@@ -22,6 +22,7 @@ import {
 import type { Item } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
 import { integerText, realNumberText } from './display_format';
+import { useEdgeSwipe } from './edge_swipe';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
@@ -71,6 +72,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   useInert(menu, !menuOpen);
   useInert(content, menuOpen);
   useModalFocus(menu, menuOpen && inFront, () => setMenuOpen(false), { returnTo: menuButton });
+  useEdgeSwipe(menuOpen, setMenuOpen, inFront && !asking);
 
   const answer = useCallback((value: boolean) => {
     setAsking(false);
