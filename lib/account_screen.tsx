@@ -113,6 +113,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
       width={Math.min(MENU_WIDTH, width - MENU_MARGIN)}
       menuStyle={styles.menu}
       closeLabel={lookUpText('Close menu')}
+      swipeEnabled={inFront && !asking}
       renderMenu={() => (
         <View
           ref={menu}

@@ -19,6 +19,7 @@ import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { PAPER_SETTINGS } from './icons';
 import type { RootStackParamList } from './navigation';
+import { startOverOnPageRestore } from './page_restore';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
 import { appTheme, colors } from './theme';
@@ -129,6 +130,7 @@ const APP_LOCALE: Locale = { languageCode: 'ar' };
 
 export function main(): void {
   installFocusRing();
+  startOverOnPageRestore();
   registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
 }
 

@@ -21,6 +21,11 @@ export interface MenuDrawerProps {
   menuStyle: StyleProp<ViewStyle>;
   /** What a screen reader calls the area beside the open menu, which closes it. */
   closeLabel: string;
+  /**
+   * Whether a swipe may open or close the menu: the page is in front with nothing over it. The
+   * web's drawer needs telling; on Android what covers the page takes the touches itself.
+   */
+  swipeEnabled: boolean;
   renderMenu: () => ReactNode;
   /** The page under the menu. */
   children: ReactNode;

@@ -1,10 +1,12 @@
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   type TextInputProps,
+  type TextInputSelectionChangeEventData,
   type TextStyle,
   useWindowDimensions,
   View,
@@ -15,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { webLandmark } from './accessibility';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
-import { limitEdit, visibleLength } from './text_limit';
+import { limitEdit, type Selection, visibleLength } from './text_limit';
 import { colors, sizes } from './theme';
 import { lookUpText } from './translations';
 
@@ -126,10 +128,16 @@ const LimitedField = memo(function LimitedField({
   testID,
 }: FieldProps & { accessibilityLabel: string }) {
   const [value, setValue] = useState('');
+  // Where the next edit goes: Android and the browser report a change before the selection
+  // that follows it, so at a change this is still the selection it replaced.
+  const selection = useRef<Selection | undefined>(undefined);
   const change = (text: string) => {
-    const kept = limitEdit(value, text, maxLength);
+    const kept = limitEdit(value, text, maxLength, selection.current);
     setValue(kept);
     onChangeText(kept);
+  };
+  const select = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    selection.current = event.nativeEvent.selection;
   };
   return (
     <>
@@ -137,6 +145,7 @@ const LimitedField = memo(function LimitedField({
         mode="outlined"
         value={value}
         onChangeText={change}
+        onSelectionChange={select}
         keyboardType="number-pad"
         autoComplete={autoComplete}
         placeholder=""

@@ -38,7 +38,8 @@ function real(value: JsonValue | undefined, name: string): number {
   if (typeof value === 'number') {
     number = value;
   } else if (typeof value === 'bigint') {
-    number = Number(value);
+    // From the digits: Hermes converts a BigInt beyond 2^63 to the wrong double.
+    number = Number(String(value));
   } else if (typeof value === 'string') {
     const text = value.trim();
     number = DECIMAL.test(text) ? Number(text) : NaN;

@@ -118,6 +118,28 @@ describe('mobile number screen', () => {
     expect(screen.getByTestId('code-field-counter')).toHaveTextContent('4/4');
   });
 
+  test('a paste goes where the field says its selection was, cut to the room left', async () => {
+    server.respond(accepted);
+    renderApp(server.origin);
+    const field = () => screen.getByTestId('mobile-number-field');
+    const select = (start: number, end: number) =>
+      fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+    fireEvent.changeText(field(), '1234567');
+    select(0, 0);
+    // "18" pasted before the first digit: only the "1" has room.
+    fireEvent.changeText(field(), '181234567');
+    expect(field().props.value).toBe('11234567');
+    fireEvent.press(screen.getByText(VERIFY));
+    await screen.findByTestId('code-field');
+    expect(body(0)).toBe('mobile_number=11234567');
+
+    const code = () => screen.getByTestId('code-field');
+    fireEvent.changeText(code(), '123');
+    fireEvent(code(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    fireEvent.changeText(code(), '15123');
+    expect(code().props.value).toBe('1123');
+  });
+
   test('two quick presses, both accepted, push two code entry screens', async () => {
     server.respond(accepted);
     renderApp(server.origin);

@@ -121,12 +121,19 @@ describe('JSON', () => {
           ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asParsed(v)]))
           : value;
 
+  // A number without fraction or exponent is an integer, so "-0" reads as the integer 0 where
+  // JSON.parse gives the double -0: the reference reads such a number as 0 too.
+  const JSON_TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+  const integersAsIntegers = (text: string) =>
+    text.replace(JSON_TOKENS, (token) => (token === '-0' ? '0' : token));
   const reference = (text: string): { ok: true; value: unknown } | { ok: false } => {
     try {
-      return { ok: true, value: JSON.parse(text) };
+      JSON.parse(text);
     } catch {
       return { ok: false };
     }
+    // Valid JSON splits into tokens exactly as above; text that is not JSON might not.
+    return { ok: true, value: JSON.parse(integersAsIntegers(text)) };
   };
 
   const texts = fc.oneof(
@@ -156,7 +163,10 @@ describe('JSON', () => {
           expect(asParsed(readJson(text))).toEqual(expected.value);
         }
       }),
-      { numRuns: 2000 },
+      {
+        numRuns: 2000,
+        examples: [['-0'], ['[-0,-0.0,-0e0,"-0",{"-0":-0}]'], ['1-0'], ['-01']],
+      },
     );
   });
 

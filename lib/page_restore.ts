@@ -1,0 +1,2 @@
+/** The phone has no back/forward cache: there is nothing to do. */
+export function startOverOnPageRestore(): void {}
