@@ -1,8 +1,7 @@
 // The app's text table and its lookup. The table is filled once at start-up from the
 // translation file of the app's locale and only read afterwards.
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import { isJsonObject, type JsonValue } from './account_service/json';
 
 export interface Locale {
   languageCode: string;
@@ -35,10 +34,6 @@ export function localeName(locale: Locale): string {
   if (locale.scriptCode) name += `_${locale.scriptCode}`;
   if (locale.countryCode) name += `_${locale.countryCode}`;
   return name;
-}
-
-function isJsonObject(value: unknown): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
