@@ -165,10 +165,10 @@ function readInvoice(reader: JsonReader, depth: number): Invoice {
 // token by token, above all on Hermes.
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
-const usualLayout = (dateTime: string): string =>
+const usualLayout = (dateTimeLayout: string): string =>
   `\\{"point_id":(${INTEGER}),` +
   `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
-  `"title":${RAW_STRING},"expiry_date":${dateTime},"created_date":${dateTime}\\}`;
+  `"title":${RAW_STRING},"expiry_date":${dateTimeLayout},"created_date":${dateTimeLayout}\\}`;
 const USUAL_INVOICE = new RegExp(usualLayout(RAW_STRING), 'y');
 /** The same, with the "," or "]" after it, so that a list is read one match per entry. */
 const USUAL_ELEMENT = new RegExp(`${usualLayout(RAW_STRING)}([,\\]])`, 'y');
