@@ -158,7 +158,7 @@ describe('the shape check', () => {
     const root = tree({ ...HOUSE, 'server/store.ts': "import '../lib/main';" });
     const run = spawnSync(
       process.execPath,
-      [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'tools/check_shape.ts'), root],
+      [require.resolve('tsx/cli'), join(repo, 'tools/check_shape.ts'), root],
       { encoding: 'utf8' },
     );
     expect({ status: run.status, stderr: run.stderr }).toEqual({
