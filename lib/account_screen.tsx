@@ -26,6 +26,7 @@ import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
 import { DataSheet } from './data_sheet';
 import { ExitQuestion } from './exit_question';
+import type { TextKey } from './i18n/keys';
 import { MenuDrawer } from './menu_drawer';
 import { CardWithText } from './summary_card';
 import { appTheme, colors } from './theme';
@@ -165,7 +166,14 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   );
 }
 
-function summaryFigures(item: Item) {
+interface SummaryFigure {
+  captionKey: TextKey;
+  valueText: string;
+  iconKey: string;
+  accentColor: string;
+}
+
+function summaryFigures(item: Item): SummaryFigure[] {
   return [
     {
       captionKey: 'Your Points',

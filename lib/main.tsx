@@ -18,6 +18,7 @@ import { CheckOTPScreen } from './check_otp_screen';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import { PAPER_SETTINGS } from './icons';
+import type { TextKey } from './i18n/keys';
 import type { RootStackParamList } from './navigation';
 import { startOverOnPageRestore } from './page_restore';
 import { PointsArchiveScreen } from './points_archive';
@@ -33,7 +34,7 @@ const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; la
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The browser tab's title for each page.
-const PAGE_TITLES: { [Name in keyof RootStackParamList]: { titleKey: string } } = {
+const PAGE_TITLES: { [Name in keyof RootStackParamList]: { titleKey: TextKey } } = {
   SendOTP: { titleKey: 'title-mobile-number' },
   CheckOTP: { titleKey: 'title-code-entry' },
   Account: { titleKey: 'title-account' },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { DateTime } from './account_service/types';
 import { dateText, realNumberText } from './display_format';
 import { elevationShadow } from './elevation';
+import type { TextKey } from './i18n/keys';
 import { AppIcon, type IconName } from './icons';
 import { colors } from './theme';
 import { lookUpText } from './translations';
@@ -15,7 +16,7 @@ const CARD_ELEVATION = 0.4;
 const CARD_RADIUS = 12;
 
 /** One labelled row: a small purple icon, then the looked-up label and the value in one text. */
-export function buildTextWithIcon(icon: IconName, label: string, value: string): ReactElement {
+export function buildTextWithIcon(icon: IconName, label: TextKey, value: string): ReactElement {
   return (
     <View style={styles.row}>
       <AppIcon name={icon} size={18} color={colors.brandPurple} />

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TextKey } from './i18n/keys';
 import { AppIcon, type IconName } from './icons';
 import { startAligned } from './start_aligned';
 import { colors } from './theme';
@@ -18,7 +19,7 @@ export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
   const { height } = useWindowDimensions();
   // The menu is drawn under the status and navigation bars: its header and last entry keep clear.
   const insets = useSafeAreaInsets();
-  const entries: { textKey: string; icon: IconName; onPress: () => void; testID: string }[] = [
+  const entries: { textKey: TextKey; icon: IconName; onPress: () => void; testID: string }[] = [
     {
       textKey: 'Points archive',
       icon: 'archive_sharp',

@@ -15,6 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from './accessibility';
+import type { TextKey } from './i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
 import { limitEdit, type Selection, visibleLength } from './text_limit';
@@ -44,12 +45,12 @@ interface FieldProps {
 
 interface Props {
   picture: ImageSourcePropType;
-  subtitleKey: string;
+  subtitleKey: TextKey;
   field: FieldProps;
   /** The field's name for screen readers; the field shows no label. */
-  fieldLabelKey: string;
+  fieldLabelKey: TextKey;
   gapAboveButton: number;
-  buttonLabelKey: string;
+  buttonLabelKey: TextKey;
   buttonLabelStyle?: TextStyle;
   onButtonPress: () => void;
   /** Shown inside the card, under the button. */

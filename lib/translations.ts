@@ -1,8 +1,8 @@
 // The app's text table and its lookup. The table is filled once at start-up from the
 // translation file of the app's locale and only read afterwards.
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import { isJsonObject, type JsonValue } from './account_service/json';
+import type { TextKey } from './i18n/keys';
 
 export interface Locale {
   languageCode: string;
@@ -35,10 +35,6 @@ export function localeName(locale: Locale): string {
   if (locale.scriptCode) name += `_${locale.scriptCode}`;
   if (locale.countryCode) name += `_${locale.countryCode}`;
   return name;
-}
-
-function isJsonObject(value: unknown): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -82,8 +78,16 @@ function textForm(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The translated text of `key`; a key the table lacks stands for itself. */
-export function lookUpText(key: string): string {
+/** The translated text of `key`. */
+export function lookUpText(key: TextKey): string {
+  return lookUpAnyText(key);
+}
+
+/**
+ * The translated text of any key, which may name a member of a nested object ("a.b"); a key
+ * the table lacks stands for itself. For what the translation file's keys cannot type.
+ */
+export function lookUpAnyText(key: string): string {
   let current: JsonValue | Map<string, JsonValue> = textTable;
   let text: string | undefined;
   for (const part of key.split('.')) {

@@ -139,13 +139,7 @@ const NON_ASCII = /[\u0080-\u00ff]/;
  * with `fatal` does.
  */
 export function decodeUtf8ByUri(bytes: Uint8Array): string | undefined {
-  const bytesText = decodeLatin1(bytes);
-  if (!NON_ASCII.test(bytesText)) return bytesText;
-  try {
-    return decodeURIComponent(escape(bytesText));
-  } catch {
-    return undefined;
-  }
+  return utf8OfBytesText(decodeLatin1(bytes));
 }
 
 /**

@@ -1,7 +1,6 @@
 // The four calls of the account service, on one base address.
 
 import {
-  type Answer,
   readCheckCodeAnswer,
   readPointEntriesAnswer,
   readSendCodeAnswer,
@@ -10,7 +9,7 @@ import {
 import { checkBaseAddress, isPageOrigin } from './base_address';
 import { formBody, formEncode } from './form_encoding';
 import { describeFailure, type Exchange, exchange } from './transport';
-import { type AccountService, ServiceError } from './types';
+import { type AccountService, type Answer, ServiceError } from './types';
 
 export const ROUTES = {
   sendCode: 'account/register/send_otp_tamrix',

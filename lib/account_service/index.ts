@@ -10,7 +10,6 @@ export { parseDateTime } from './date_time';
 export { Invoice, Item } from './records';
 export { readJson, type JsonObject, type JsonValue } from './json';
 export {
-  type Answer,
   readCheckCodeAnswer,
   readPointEntriesAnswer,
   readSendCodeAnswer,
@@ -19,6 +18,7 @@ export {
 } from './answers';
 export {
   type AccountService,
+  type Answer,
   type DateTime,
   type ServiceErrorKind,
   type ServiceReply,

@@ -20,7 +20,7 @@ function tooDeep(): ServiceError {
   return new ServiceError('answer', 'The answer is nested too deeply.');
 }
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,9 +1,8 @@
 // One HTTP exchange with the service on the platform's fetch: the whole answer into memory,
 // redirects followed up to a limit, every failure a ServiceError of kind `transport`.
 
-import type { Answer } from './answers';
 import { isLoopbackHost } from './base_address';
-import { ServiceError } from './types';
+import { type Answer, ServiceError } from './types';
 
 export const MAX_REDIRECTS = 5;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -1,5 +1,13 @@
 // What the account service calls complete with.
 
+/** An answer as received: everything the reading of a call looks at. */
+export interface Answer {
+  readonly status: number;
+  /** The Content-Type header, several joined with ","; null when there is none. */
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
 /** Outcome of a sign-in call (send code, check code) when the service answered. */
 export type ServiceReply =
   | { status: 200; accepted: true; accessToken?: string }

@@ -1,3 +1,8 @@
+import type arabic from './ar.json';
+
+/** A key of the translation file: looking up a key the file lacks does not compile. */
+export type TextKey = keyof typeof arabic;
+
 // Every text key the app looks up, screen by screen; both translation files must hold each one.
 export const TEXT_KEYS = [
   // sign-in frame, mobile number screen and code entry screen
@@ -42,6 +47,4 @@ export const TEXT_KEYS = [
   'Close the question',
   'Account summary',
   'Point entries',
-] as const;
-
-export type TextKey = (typeof TEXT_KEYS)[number];
+] as const satisfies readonly TextKey[];

@@ -1,4 +1,10 @@
-import { loadTranslations, localeName, lookUpText, type Diagnostics } from '../../lib/translations';
+import {
+  loadTranslations,
+  localeName,
+  lookUpAnyText,
+  lookUpText,
+  type Diagnostics,
+} from '../../lib/translations';
 import { readBundledText } from '../../lib/translation_assets';
 
 function recorder() {
@@ -68,13 +74,18 @@ describe('lookUpText', () => {
     ['constructor.name', 'constructor'],
     ['own.__proto__', 'P'],
   ])('%s looks up to %s', (key, text) => {
-    expect(lookUpText(key)).toBe(text);
+    expect(lookUpAnyText(key)).toBe(text);
+  });
+
+  test('a key the translation file lacks does not compile, and stands for itself', () => {
+    // @ts-expect-error "Verfy" is no key of lib/i18n/ar.json
+    expect(lookUpText('Verfy')).toBe('Verfy');
   });
 
   test('a text holding %b is shown unchanged and reported at every lookup', async () => {
     const lines = await load({ 'lib/i18n/ar.json': file });
-    expect(lookUpText('flag')).toBe('هل %b؟');
-    expect(lookUpText('flag')).toBe('هل %b؟');
+    expect(lookUpAnyText('flag')).toBe('هل %b؟');
+    expect(lookUpAnyText('flag')).toBe('هل %b؟');
     expect(lines.filter((entry) => entry.kind === 'error')).toHaveLength(2);
   });
 });

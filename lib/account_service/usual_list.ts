@@ -1,0 +1,310 @@
+// The readings of the list answer, the customer's point entries. There are three:
+//
+// - the general reading, `entriesOfJson`: the whole text read into JSON values (`readJson`),
+//   each entry then made by `Invoice.fromJson`. It is the reference: it decides between
+//   entries and failure, and words the failure;
+// - the fast reading from text, `readEntriesDirectly`: the entries read straight from the
+//   text with a `JsonReader`, without building JSON values, an entry in the service's usual
+//   layout matched whole by one regular expression;
+// - the fast reading from bytes, `readUsualListBytes`: the usual list answer read from its
+//   UTF-8 bytes as they stand, only its strings decoded; for Hermes, where decoding the whole
+//   body costs a sixth of the reading.
+//
+// A fast reading gives what the general one gives, or hands over to it; the property tests
+// of test/node/account_service_reading.test.ts hold them to that. Their benches are
+// bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts, on Hermes), over
+// the workload of bench/decode_workload.ts.
+
+import {
+  answerText,
+  declaredCharset,
+  decodeLatin1,
+  decodesUtf8ByUri,
+  utf8OfBytesText,
+} from './answer_text';
+import { parseDateTime, parseDateTimeIn, readLocalDateTime } from './date_time';
+import { isJsonObject, JsonReader, type JsonValue, member, readJson } from './json';
+import { dateTime, int64, Invoice, real, text } from './records';
+import { type Answer, type DateTime, ServiceError } from './types';
+
+/**
+ * The point entries of a list answer whose status is 200, read by the fastest reading that
+ * takes it. Throws a ServiceError of kind `answer`, or any error where the body cannot be read.
+ */
+export function readPointEntries(answer: Answer): Invoice[] {
+  if (decodesUtf8ByUri()) {
+    const usual = readUsualListBytes(answer);
+    if (usual !== undefined) return usual;
+  }
+  const bodyText = answerText(answer.contentType, answer.body);
+  try {
+    return readEntriesDirectly(bodyText);
+  } catch {
+    // Whatever the direct reading does not take, the general reading reads again, so that it
+    // decides between entries and failure, and words the failure.
+    return entriesOfJson(readJson(bodyText));
+  }
+}
+
+/**
+ * A list answer as the service writes it, read from the bytes as they stand (`readUsualList`),
+ * where it is to be read as UTF-8; undefined for any other answer, or where that reading
+ * fails, for the reading of the decoded text to decide. It spares decoding the whole body by
+ * way of the URI functions, about a sixth of the list's reading on Hermes.
+ */
+export function readUsualListBytes(answer: Answer): Invoice[] | undefined {
+  try {
+    const charset = answer.contentType === null ? undefined : declaredCharset(answer.contentType);
+    if (charset !== 'utf-8' && charset !== undefined) return undefined;
+    return readUsualList(decodeLatin1(answer.body));
+  } catch {
+    return undefined;
+  }
+}
+
+const LIST_MEMBERS = ['data'];
+
+/**
+ * The entries of a list answer read straight from its text, without building its JSON values:
+ * most of the cost of a long list. It gives what `entriesOfJson` gives or throws.
+ */
+function readEntriesDirectly(text: string): Invoice[] {
+  const reader = new JsonReader(text);
+  let entries: Invoice[] | undefined;
+  if (reader.openObject(1)) {
+    let index = 0;
+    do {
+      if (reader.memberName(LIST_MEMBERS, index++) !== 0) {
+        reader.value(1);
+      } else if (reader.peek() === 0x5b) {
+        entries = readInvoices(reader, 2);
+      } else {
+        reader.value(1);
+        entries = undefined;
+      }
+    } while (reader.moreMembers());
+  }
+  reader.end();
+  if (entries === undefined) throw new ServiceError('answer', 'The answer has no "data" list.');
+  return entries;
+}
+
+function entriesOfJson(value: JsonValue): Invoice[] {
+  if (!isJsonObject(value)) throw new ServiceError('answer', 'The answer is not a JSON object.');
+  const data = member(value, 'data');
+  if (!Array.isArray(data)) throw new ServiceError('answer', 'The answer has no "data" list.');
+  const entries: Invoice[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const element = data[i] as JsonValue;
+    if (!isJsonObject(element)) {
+      throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data" is not an object.`);
+    }
+    try {
+      entries.push(Invoice.fromJson(element));
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      throw new ServiceError('answer', `Entry ${i + 1} of the answer's "data": ${error.text}`);
+    }
+  }
+  return entries;
+}
+
+/**
+ * Reads one point entry straight from `reader`, whose next value must be the entry's
+ * object at nesting `depth`: what `Invoice.fromJson` gives for that object, without building the
+ * object first. It throws where `Invoice.fromJson` would fail, though not always with the same
+ * ServiceError, and also for an entry that names a member twice with a first value that is
+ * no good, which `Invoice.fromJson` reads.
+ */
+function readInvoice(reader: JsonReader, depth: number): Invoice {
+  const usual = reader.matchLayout(USUAL_INVOICE);
+  if (usual !== null) return usualInvoice(usual);
+  let entryId: bigint | undefined;
+  let pointAmount: number | undefined;
+  let typeLabel: string | undefined;
+  let expiresOn: DateTime | undefined;
+  let createdOn: DateTime | undefined;
+  if (reader.openObject(depth)) {
+    let index = 0;
+    do {
+      switch (reader.memberName(INVOICE_MEMBERS, index++)) {
+        case 0:
+          entryId = int64(reader.value(depth), 'point_id');
+          break;
+        case 1:
+          pointAmount = real(reader.value(depth), 'points');
+          break;
+        case 2:
+          typeLabel = text(reader.value(depth), 'title');
+          break;
+        case 3:
+          expiresOn = readDateTime(reader, depth, 'expiry_date');
+          break;
+        case 4:
+          createdOn = readDateTime(reader, depth, 'created_date');
+          break;
+        default:
+          reader.value(depth);
+      }
+    } while (reader.moreMembers());
+  }
+  if (
+    entryId === undefined ||
+    pointAmount === undefined ||
+    typeLabel === undefined ||
+    expiresOn === undefined ||
+    createdOn === undefined
+  ) {
+    throw new ServiceError('answer', 'The answer has an entry that lacks a member.');
+  }
+  return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+}
+
+// The entry as the service writes it: its members in the order of the record, no white space,
+// strings without escapes. Matched with one native call, which costs far less than reading it
+// token by token, above all on Hermes.
+const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
+const INTEGER = '-?(?:0|[1-9]\\d*)';
+const usualLayout = (dateTimeLayout: string): string =>
+  `\\{"point_id":(${INTEGER}),` +
+  `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
+  `"title":${RAW_STRING},"expiry_date":${dateTimeLayout},"created_date":${dateTimeLayout}\\}`;
+const USUAL_INVOICE = new RegExp(usualLayout(RAW_STRING), 'y');
+/** The same, with the "," or "]" after it, so that a list is read one match per entry. */
+const USUAL_ELEMENT = new RegExp(`${usualLayout(RAW_STRING)}([,\\]])`, 'y');
+/**
+ * As USUAL_ELEMENT, for Hermes: a date-time in the service's own layout, "2024-05-01 13:45:00",
+ * comes split into its year, month and day, and time fields, any other whole. Where reading
+ * a character is a call, this costs less than reading the date-time from its text.
+ */
+const USUAL_SPLIT_ELEMENT = new RegExp(
+  `${usualLayout(`(?:"(\\d{4})-(\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`)}([,\\]])`,
+  'y',
+);
+
+/**
+ * The point entries of a list, read straight from `reader`, whose next value must be the
+ * array at nesting `depth`; each element is read as `readInvoice` reads it.
+ */
+function readInvoices(reader: JsonReader, depth: number): Invoice[] {
+  const entries: Invoice[] = [];
+  if (!reader.openArray(depth)) return entries;
+  for (;;) {
+    const usual = reader.matchLayout(USUAL_ELEMENT);
+    if (usual === null) {
+      entries.push(readInvoice(reader, depth + 1));
+      if (!reader.moreElements()) return entries;
+    } else {
+      entries.push(usualInvoice(usual));
+      if (usual[7] === ']') return entries;
+    }
+  }
+}
+
+const USUAL_LIST_START = '{"data":[';
+
+/**
+ * A list answer exactly as the service writes it, `{"data":[` and its entries in the usual
+ * layout, then `]}`, read from its UTF-8 bytes given as their ISO-8859-1 reading: all but its
+ * strings is ASCII, so only they need decoding, and each title once. Gives what decoding the
+ * whole text and reading it gives, or undefined where the answer is not so written or its
+ * strings are not UTF-8 (a reading of the whole answer then decides). Throws where an entry
+ * cannot be read.
+ */
+function readUsualList(bytesText: string): Invoice[] | undefined {
+  if (!bytesText.startsWith(USUAL_LIST_START)) return undefined;
+  const entries: Invoice[] = [];
+  const labels: Labels = new Map();
+  USUAL_SPLIT_ELEMENT.lastIndex = USUAL_LIST_START.length;
+  for (;;) {
+    const usual = USUAL_SPLIT_ELEMENT.exec(bytesText);
+    if (usual === null) return undefined;
+    const entry = usualBytesInvoice(usual, labels);
+    if (entry === undefined) return undefined;
+    entries.push(entry);
+    if (usual[17] === ']') break;
+  }
+  const end = USUAL_SPLIT_ELEMENT.lastIndex;
+  return end === bytesText.length - 1 && bytesText.charCodeAt(end) === 0x7d ? entries : undefined;
+}
+
+/** Decodes the string in `match[group]`, if any; false where it is not UTF-8. */
+function decodeGroup(match: RegExpExecArray, group: number): boolean {
+  const bytes = match[group];
+  if (bytes === undefined) return true;
+  const decoded = utf8OfBytesText(bytes);
+  if (decoded === undefined) return false;
+  match[group] = decoded;
+  return true;
+}
+
+/**
+ * Titles decoded so far in one answer, by their bytes' ISO-8859-1 reading: a title names the
+ * kind of entry, and a list has few kinds.
+ */
+type Labels = Map<string, string>;
+
+/** The entry that USUAL_INVOICE or USUAL_ELEMENT matched. */
+function usualInvoice(match: RegExpExecArray): Invoice {
+  return usualEntry(match, parseDateTime(match[5] as string), parseDateTime(match[6] as string));
+}
+
+/**
+ * The entry that USUAL_SPLIT_ELEMENT matched in the ISO-8859-1 reading of UTF-8 bytes;
+ * undefined where a string is not UTF-8.
+ */
+function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined {
+  // The rare string forms of points and date-times are decoded in place, titles by kind.
+  if (!decodeGroup(match, 3) || !decodeGroup(match, 10) || !decodeGroup(match, 16)) {
+    return undefined;
+  }
+  const bytes = match[4] as string;
+  let label = labels.get(bytes);
+  if (label === undefined) {
+    label = utf8OfBytesText(bytes);
+    if (label === undefined) return undefined;
+    labels.set(bytes, label);
+  }
+  match[4] = label;
+  const expiresOn = dateTimeAt(match, 5);
+  const createdOn = dateTimeAt(match, 11);
+  return usualEntry(match, expiresOn, createdOn);
+}
+
+/**
+ * The date-time whose groups start at `first` in a match from bytes: split into year, "MM-DD",
+ * hour, minute and second when it has the service's own layout, else whole, five groups on.
+ */
+function dateTimeAt(match: RegExpExecArray, first: number): DateTime {
+  return match[first] === undefined
+    ? parseDateTime(match[first + 5] as string)
+    : readLocalDateTime(
+        match[first],
+        match[first + 1] as string,
+        match[first + 2] as string,
+        match[first + 3] as string,
+        match[first + 4] as string,
+      );
+}
+
+/** The entry of a usual layout's match, with its date-times read. */
+function usualEntry(match: RegExpExecArray, expiresOn: DateTime, createdOn: DateTime): Invoice {
+  const id = match[1] as string;
+  // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
+  // text) and well inside 64 bits.
+  const entryId = id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
+  const number = match[2];
+  // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
+  const pointAmount =
+    number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
+  const typeLabel = match[4] as string;
+  return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+}
+
+const INVOICE_MEMBERS = ['point_id', 'points', 'title', 'expiry_date', 'created_date'];
+
+/** A date-time member's value, read in place from the text when its string has no escapes. */
+function readDateTime(reader: JsonReader, depth: number, name: string): DateTime {
+  if (reader.rawString()) return parseDateTimeIn(reader.text, reader.spanStart, reader.spanEnd);
+  return dateTime(reader.value(depth), name);
+}

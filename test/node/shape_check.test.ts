@@ -1,0 +1,176 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { importsOf, shapeFaults } from '../../tools/check_shape';
+
+const repo = join(__dirname, '..', '..');
+const trees: string[] = [];
+
+/** A tree of `files` (path → source) in a fresh folder. */
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), 'shape-'));
+  trees.push(root);
+  for (const [path, source] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), source);
+  }
+  return root;
+}
+
+afterAll(() => {
+  for (const root of trees) rmSync(root, { recursive: true, force: true });
+});
+
+// A small house in the shape it should have: the screens above the client, the client on its
+// own, platform files on both sides, the stand-in on its own, the tests above everything.
+const HOUSE: Record<string, string> = {
+  'index.ts': "import './lib/main';",
+  'lib/main.tsx': "import { call } from './account_service';\nimport { close } from './ui/close';",
+  'lib/ui/close.ts': "export { close } from '../platform/closing';",
+  'lib/platform/closing.ts': 'export const close = () => {};',
+  'lib/platform/closing.android.ts': "import { BackHandler } from 'react-native';",
+  'lib/platform/closing.web.ts': 'export const close = () => window.close();',
+  'lib/account_service/index.ts': "export { call } from './client';",
+  'lib/account_service/client.ts': "import type { Answer } from './types';",
+  'lib/account_service/types.ts': 'export interface Answer {}',
+  'lib/account_service/base.web.ts': "import { call } from './client';",
+  'lib/ui/drawer.tsx': 'export interface DrawerProps {}',
+  'lib/ui/drawer.web.tsx': "import type { DrawerProps } from './drawer';",
+  'server/main.ts': "import Database from 'better-sqlite3';\nimport { open } from './store';",
+  'server/store.ts': "import { join } from 'node:path';",
+  'test/app.test.ts': "import '../lib/main';\nimport '../server/main';",
+  'bench/app/node_modules/x/index.ts': "import './index';",
+};
+
+describe('the shape check', () => {
+  test('finds nothing wrong with a house of the right shape', () => {
+    expect(shapeFaults(tree(HOUSE))).toEqual([]);
+  });
+
+  test.each<[string, Record<string, string>, string[]]>([
+    [
+      'a circle of two files',
+      { 'lib/a.ts': "import { b } from './b';", 'lib/b.tsx': "import { a } from './a';" },
+      ['import circle: lib/a.ts -> lib/b.tsx -> lib/a.ts'],
+    ],
+    [
+      'a file importing itself',
+      { 'lib/a.ts': "export * from './a';" },
+      ['import circle: lib/a.ts -> lib/a.ts'],
+    ],
+    [
+      'a circle of types alone, through a folder index',
+      {
+        'lib/ui/index.ts': "export type { B } from './b';",
+        'lib/ui/b.ts': "import type { A } from '.';\nexport type B = A;",
+      },
+      ['import circle: lib/ui/b.ts -> lib/ui/index.ts -> lib/ui/b.ts'],
+    ],
+    [
+      'a platform file running the plain file of its own name, which on its platform is itself',
+      { 'lib/ui/drawer.web.tsx': "import { type DrawerProps, drawerWidth } from './drawer';" },
+      ['import circle: lib/ui/drawer.web.tsx -> lib/ui/drawer.web.tsx'],
+    ],
+    [
+      'a circle on the web alone, by way of a platform file',
+      {
+        'lib/a.ts': "import { b } from './b';",
+        'lib/b.ts': 'export const b = 1;',
+        'lib/b.web.ts': "import { a } from './a';",
+      },
+      ['import circle: lib/a.ts -> lib/b.web.ts -> lib/a.ts'],
+    ],
+    [
+      'the client importing a component moved into a folder',
+      {
+        'lib/ui/theme.ts': 'export const theme = {};',
+        'lib/account_service/client.ts': "import { theme } from '../ui/theme';",
+      },
+      [
+        'lib/account_service/client.ts: the client imports "../ui/theme" (lib/ui/theme.ts), outside lib/account_service/',
+      ],
+    ],
+    [
+      'the client importing what only an Android file holds',
+      { 'lib/account_service/client.ts': "const { close } = require('../platform/closing');" },
+      [
+        'lib/account_service/client.ts: the client imports "../platform/closing" (lib/platform/closing.android.ts), outside lib/account_service/',
+        'lib/account_service/client.ts: the client imports "../platform/closing" (lib/platform/closing.ts), outside lib/account_service/',
+        'lib/account_service/client.ts: the client imports "../platform/closing" (lib/platform/closing.web.ts), outside lib/account_service/',
+      ],
+    ],
+    [
+      'the client importing UI packages',
+      {
+        'lib/account_service/client.ts':
+          "import { Platform } from 'react-native';\nimport { Text } from 'react-native-paper';\nimport { readFile } from 'node:fs';",
+      },
+      [
+        'lib/account_service/client.ts: the client imports the UI package "react-native"',
+        'lib/account_service/client.ts: the client imports the UI package "react-native-paper"',
+      ],
+    ],
+    [
+      'the stand-in importing the client, by a dynamic import',
+      { 'server/store.ts': "const json = import('../lib/account_service/types');" },
+      [
+        'server/store.ts: the stand-in imports "../lib/account_service/types" (lib/account_service/types.ts), of the app',
+      ],
+    ],
+    [
+      'the stand-in importing the app entry',
+      { 'server/store.ts': "import '../index';" },
+      ['server/store.ts: the stand-in imports "../index" (index.ts), of the app'],
+    ],
+    [
+      'an import that names no file',
+      { 'lib/main.tsx': "import { gone } from './gone';" },
+      ['lib/main.tsx: "./gone" names no file'],
+    ],
+  ])('finds %s', (_, change, faults) => {
+    expect(shapeFaults(tree({ ...HOUSE, ...change }))).toEqual(faults);
+  });
+
+  test('reads every form of import, and nothing that only looks like one', () => {
+    const source = [
+      "import a from './a';",
+      "import type { B } from './b';",
+      "import './c';",
+      "export { d } from './d';",
+      "export * as e from './e';",
+      "import f = require('./f');",
+      "const g = require('./g');",
+      "const h = import('./h');",
+      "type I = typeof import('./i');",
+      'const text = "import x from \'./not\'";',
+      "jest.mock('./not-either');",
+      '// require("./nor-this")',
+    ].join('\n');
+    expect(importsOf('lib/x.ts', source).map((entry) => entry.specifier)).toEqual([
+      './a',
+      './b',
+      './c',
+      './d',
+      './e',
+      './f',
+      './g',
+      './h',
+      './i',
+    ]);
+  });
+
+  test('as a command, fails with the faults on a tree of the wrong shape', () => {
+    const root = tree({ ...HOUSE, 'server/store.ts': "import '../lib/main';" });
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(repo, 'tools/check_shape.ts'), root],
+      { encoding: 'utf8' },
+    );
+    expect({ status: run.status, stderr: run.stderr }).toEqual({
+      status: 1,
+      stderr: 'server/store.ts: the stand-in imports "../lib/main" (lib/main.tsx), of the app\n',
+    });
+  });
+});
