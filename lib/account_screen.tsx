@@ -17,22 +17,22 @@ import {
   useModalFocus,
   webLandmark,
   webScrollRegion,
-} from './accessibility';
+} from './platform/accessibility';
 import type { Item } from './account_service/types';
-import { AsyncView, useCallPerBuild } from './async_view';
+import { AsyncView, useCallPerBuild } from './ui/async_view';
 import { integerText, realNumberText } from './display_format';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
-import { DataSheet } from './data_sheet';
+import { DataSheet } from './ui/data_sheet';
 import { ExitQuestion } from './exit_question';
 import type { TextKey } from './i18n/keys';
-import { MenuDrawer } from './menu_drawer';
+import { MenuDrawer } from './ui/menu_drawer';
 import { CardWithText } from './summary_card';
-import { appTheme, colors } from './theme';
-import { TitleBar, TitleBarButton } from './title_bar';
+import { appTheme, colors } from './theme/theme';
+import { TitleBar, TitleBarButton } from './ui/title_bar';
 import { lookUpText } from './translations';
-import { interceptWebBack } from './web_history';
+import { interceptWebBack } from './platform/web_history';
 
 const GRID_GAP = 16;
 const TITLE_BAR_ELEVATION = 2;

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { ServiceError } from './account_service';
 import { CountdownButton } from './countdown_button';
-import { useMessageBar } from './message_bar';
+import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { settle } from './settle';
-import { SignInFrame } from './sign_in_frame';
+import { SignInFrame } from './ui/sign_in_frame';
 
 const PICTURE = require('../assets/images/registration-2.png');
 export const CODE_LENGTH = 4;

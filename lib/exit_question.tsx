@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { ENGLISH, useModalFocus } from './accessibility';
-import { startAligned } from './start_aligned';
-import { appTheme } from './theme';
+import { ENGLISH, useModalFocus } from './platform/accessibility';
+import { startAligned } from './platform/start_aligned';
+import { appTheme } from './theme/theme';
 import { lookUpText } from './translations';
 
 // Material 3 dialogs stop growing at 560.

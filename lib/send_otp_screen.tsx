@@ -2,14 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { ENGLISH } from './accessibility';
+import { ENGLISH } from './platform/accessibility';
 import { ServiceError } from './account_service';
-import { useMessageBar } from './message_bar';
+import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
 import { settle } from './settle';
-import { SignInFrame } from './sign_in_frame';
-import { colors } from './theme';
+import { SignInFrame } from './ui/sign_in_frame';
+import { colors } from './theme/theme';
 
 const PICTURE = require('../assets/images/registration.png');
 export const MOBILE_NUMBER_LENGTH = 8;

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ENGLISH } from './accessibility';
+import { ENGLISH } from './platform/accessibility';
 import { Card, Text } from 'react-native-paper';
 
-import { boldText } from './fonts';
-import { AppIcon, type IconName } from './icons';
-import { colors } from './theme';
+import { boldText } from './theme/fonts';
+import { AppIcon, type IconName } from './ui/icons';
+import { colors } from './theme/theme';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
 export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([

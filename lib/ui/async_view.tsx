@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ENGLISH } from './accessibility';
-import { colors } from './theme';
-import { lookUpText } from './translations';
+import { ENGLISH } from '../platform/accessibility';
+import { colors } from '../theme/theme';
+import { lookUpText } from '../translations';
 
 export type CallState<T> =
   { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; failure: unknown };

@@ -1,9 +1,9 @@
-import type { AssetReader } from './translations';
+import type { AssetReader } from '../translations';
 
 // The translation files are bundled as their raw text (see metro.config.js) and parsed at start-up.
 const bundledTexts: Record<string, string> = {
-  'lib/i18n/ar.json': require('./i18n/ar.json'),
-  'lib/i18n/en.json': require('./i18n/en.json'),
+  'lib/i18n/ar.json': require('./ar.json'),
+  'lib/i18n/en.json': require('./en.json'),
 };
 
 export const readBundledText: AssetReader = async (path) => {
