@@ -10,8 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark, webScrollRegion } from './platform/accessibility';
-import { ServiceError } from './account_service/types';
-import type { Invoice } from './account_service/types';
+import { type Invoice, ServiceError } from './account_service';
 import { AsyncView, useCallPerBuild } from './ui/async_view';
 import { DataSheet } from './ui/data_sheet';
 import type { ScreenProps } from './navigation';

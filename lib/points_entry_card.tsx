@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DateTime } from './account_service/types';
+import type { DateTime } from './account_service';
 import { dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';

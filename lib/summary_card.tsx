@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 8,
-    // Black at alpha 79/255; the negative spread keeps the shadow to a halo along the edges.
-    boxShadow: '0px 0px 12px -6px rgba(0, 0, 0, 0.31)',
+    // The negative spread keeps the shadow to a halo along the edges.
+    boxShadow: `0px 0px 12px -6px ${colors.cardHalo}`,
   },
   gap: { height: 8 },
   caption: { fontSize: 18 },

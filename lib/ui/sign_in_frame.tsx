@@ -24,7 +24,6 @@ import { lookUpText } from '../translations';
 
 const TOP_IMAGE = require('../../assets/images/tamrix-login-bg.png');
 const WIDE_WINDOW = 600;
-const FIELD_OUTLINE = '#79747E';
 
 /** Side margin of the input card: a fifth of the width on wide windows, 16 otherwise. */
 export function inputCardMargin(windowWidth: number): number {
@@ -151,8 +150,8 @@ const LimitedField = memo(function LimitedField({
         autoComplete={autoComplete}
         placeholder=""
         accessibilityLabel={accessibilityLabel}
-        outlineColor={FIELD_OUTLINE}
-        activeOutlineColor={FIELD_OUTLINE}
+        outlineColor={colors.fieldOutline}
+        activeOutlineColor={colors.fieldOutline}
         outlineStyle={styles.outline}
         style={styles.field}
         cursorColor={colors.transparent}

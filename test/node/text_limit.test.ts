@@ -139,8 +139,8 @@ describe('visibleLength', () => {
     try {
       delete intl.Segmenter;
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh =
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
           require('../../lib/ui/text_limit') as typeof import('../../lib/ui/text_limit');
         counted = [fresh.visibleLength(text)];
       });
