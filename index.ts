@@ -1,5 +1,5 @@
-import './lib/rtl';
-import './lib/animation_driver';
+import './lib/platform/rtl';
+import './lib/platform/animation_driver';
 import { main } from './lib/main';
 
 main();

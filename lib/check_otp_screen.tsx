@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { ServiceError } from './account_service';
 import { CountdownButton } from './countdown_button';
-import { useMessageBar } from './message_bar';
+import { outcomeOf } from './ui/async_view';
+import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
-import { settle } from './settle';
-import { SignInFrame } from './sign_in_frame';
+import { SignInFrame } from './ui/sign_in_frame';
 
 const PICTURE = require('../assets/images/registration-2.png');
 export const CODE_LENGTH = 4;
@@ -32,21 +32,28 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
   );
 
   const checkOTP = useCallback(async () => {
-    const outcome = await settle(service.checkCode(codeField.current, mobileNumber));
+    const outcome = await outcomeOf(service.checkCode(codeField.current, mobileNumber));
     if (!onStack.current) return;
-    if (outcome instanceof ServiceError) {
+    if (outcome.status === 'failed') {
+      const failure = outcome.failure;
       // A refusal whose body could not be read still says which status it had.
-      if (outcome.kind === 'answer' && outcome.status !== undefined && outcome.status !== 200) {
-        console.log(`Error checking OTP: ${outcome.status}`);
+      if (
+        failure instanceof ServiceError &&
+        failure.kind === 'answer' &&
+        failure.status !== undefined &&
+        failure.status !== 200
+      ) {
+        console.log(`Error checking OTP: ${failure.status}`);
       }
       return;
     }
-    if (outcome.accepted) {
-      navigation.push('Account', { mobileNumber, accessToken: outcome.accessToken ?? '' });
-      console.log(`checking OTP: ${outcome.status}`);
+    const reply = outcome.value;
+    if (reply.accepted) {
+      navigation.push('Account', { mobileNumber, accessToken: reply.accessToken ?? '' });
+      console.log(`checking OTP: ${reply.status}`);
     } else {
-      console.log(`Error checking OTP: ${outcome.status}`);
-      showError(outcome.message);
+      console.log(`Error checking OTP: ${reply.status}`);
+      showError(reply.message);
     }
   }, [service, mobileNumber, navigation, showError]);
 

@@ -3,7 +3,7 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from './raised_button';
+import { RaisedButton } from './ui/raised_button';
 import { lookUpText } from './translations';
 
 export const COUNTDOWN_SECONDS = 90;

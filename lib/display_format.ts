@@ -1,9 +1,9 @@
 // How numbers and dates are written on screen. They are never localized: the app runs in
 // Arabic but always shows the ASCII digits 0 to 9.
 
-import type { DateTime } from './account_service/types';
+import type { DateTime } from './account_service';
 
-export { realNumberText } from './account_service/json_text';
+export { realNumberText } from './account_service';
 
 /** Decimal digits, with a leading "-" when negative; no grouping, no leading zeros. */
 export function integerText(value: bigint): string {

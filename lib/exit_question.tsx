@@ -1,10 +1,19 @@
-import { useRef } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { ENGLISH, useModalFocus } from './accessibility';
-import { startAligned } from './start_aligned';
-import { appTheme } from './theme';
+import { ENGLISH, useModalFocus } from './platform/accessibility';
+import { startAligned } from './platform/start_aligned';
+import { interceptWebBack } from './platform/web_history';
+import { appTheme } from './theme/theme';
 import { lookUpText } from './translations';
 
 // Material 3 dialogs stop growing at 560.
@@ -31,6 +40,56 @@ interface Props {
   onDismiss: () => void;
   /** Whether its screen is the one in front, so that it may hold the keyboard. */
   inFront: boolean;
+}
+
+export interface ExitQuestionState {
+  /** Whether the question shows. */
+  asking: boolean;
+  /** Asks whether to exit the app; no answer counts as false. */
+  onWillPop: () => Promise<boolean>;
+  /** Takes the question away with this answer. */
+  answer: (value: boolean) => void;
+}
+
+/**
+ * The exit question of the screen in front. While that screen is in front, the system back never
+ * removes it: the back asks the question, or, while the question shows, dismisses it.
+ */
+export function useExitQuestion(): ExitQuestionState {
+  const [asking, setAsking] = useState(false);
+  const answerExitQuestion = useRef<((answer: boolean) => void) | undefined>(undefined);
+
+  const answer = useCallback((value: boolean) => {
+    setAsking(false);
+    const resolve = answerExitQuestion.current;
+    answerExitQuestion.current = undefined;
+    resolve?.(value);
+  }, []);
+
+  const onWillPop = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        answerExitQuestion.current?.(false);
+        answerExitQuestion.current = resolve;
+        setAsking(true);
+      }),
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const onBack = () => {
+        if (answerExitQuestion.current) answer(false);
+        else void onWillPop();
+        return true;
+      };
+      if (Platform.OS === 'web') return interceptWebBack(onBack);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      return () => subscription.remove();
+    }, [answer, onWillPop]),
+  );
+
+  return { asking, onWillPop, answer };
 }
 
 /** The account screen's modal question whether to exit the app. Its texts are literals. */

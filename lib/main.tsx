@@ -15,18 +15,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountScreen } from './account_screen';
 import { CheckOTPScreen } from './check_otp_screen';
-import { installFocusRing } from './focus_ring';
-import { loadAppFonts } from './fonts';
-import { PAPER_SETTINGS } from './icons';
+import { installFocusRing } from './platform/focus_ring';
+import { loadAppFonts } from './theme/fonts';
+import { PAPER_SETTINGS } from './ui/icons';
 import type { TextKey } from './i18n/keys';
 import type { RootStackParamList } from './navigation';
-import { startOverOnPageRestore } from './page_restore';
+import { startOverOnPageRestore } from './platform/page_restore';
 import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
-import { appTheme, colors } from './theme';
-import { readBundledText } from './translation_assets';
+import { appTheme, colors } from './theme/theme';
+import { readBundledText } from './i18n/translation_assets';
 import { loadTranslations, lookUpText, type Locale } from './translations';
-import { useWebHistory } from './web_history';
+import { useWebHistory } from './platform/web_history';
 
 // react-native-web lays out a View with dir="rtl" (and its subtree) from right to left.
 const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;

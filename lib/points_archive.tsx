@@ -9,16 +9,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webLandmark, webScrollRegion } from './accessibility';
-import { ServiceError } from './account_service/types';
-import type { Invoice } from './account_service/types';
-import { AsyncView, useCallPerBuild } from './async_view';
-import { DataSheet } from './data_sheet';
+import { webLandmark, webScrollRegion } from './platform/accessibility';
+import { type Invoice, ServiceError } from './account_service';
+import { AsyncView, useCallPerBuild } from './ui/async_view';
+import { DataSheet } from './ui/data_sheet';
 import type { ScreenProps } from './navigation';
 import { CardWithText } from './points_entry_card';
 import { useAccountService } from './service_context';
-import { colors } from './theme';
-import { TitleBar, TitleBarButton } from './title_bar';
+import { colors } from './theme/theme';
+import { TitleBar, TitleBarButton } from './ui/title_bar';
 import { lookUpText } from './translations';
 
 function failureText(failure: unknown): string {

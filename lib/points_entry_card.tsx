@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DateTime } from './account_service/types';
+import type { DateTime } from './account_service';
 import { dateText, realNumberText } from './display_format';
-import { elevationShadow } from './elevation';
+import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
-import { AppIcon, type IconName } from './icons';
-import { colors } from './theme';
+import { AppIcon, type IconName } from './ui/icons';
+import { colors } from './theme/theme';
 import { lookUpText } from './translations';
 
 // A plain view rather than Paper's Card, whose elevations are whole levels and which would

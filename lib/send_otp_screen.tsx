@@ -2,14 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { ENGLISH } from './accessibility';
-import { ServiceError } from './account_service';
-import { useMessageBar } from './message_bar';
+import { ENGLISH } from './platform/accessibility';
+import { outcomeOf } from './ui/async_view';
+import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
-import { settle } from './settle';
-import { SignInFrame } from './sign_in_frame';
-import { colors } from './theme';
+import { SignInFrame } from './ui/sign_in_frame';
+import { colors } from './theme/theme';
 
 const PICTURE = require('../assets/images/registration.png');
 export const MOBILE_NUMBER_LENGTH = 8;
@@ -28,14 +27,15 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
 
   const sendOTP = useCallback(async () => {
     setIsSending(true);
-    const outcome = await settle(service.sendCode(mobileField.current));
+    const outcome = await outcomeOf(service.sendCode(mobileField.current));
     setIsSending(false);
-    if (outcome instanceof ServiceError) return;
-    if (outcome.accepted) {
+    if (outcome.status !== 'done') return;
+    const reply = outcome.value;
+    if (reply.accepted) {
       // The number pushed on is the one in the field when the answer comes, not when the press was.
       navigation.push('CheckOTP', { mobileNumber: mobileField.current });
     } else {
-      showError(outcome.message);
+      showError(reply.message);
     }
   }, [service, navigation, showError]);
 

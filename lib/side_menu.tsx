@@ -3,9 +3,9 @@ import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TextKey } from './i18n/keys';
-import { AppIcon, type IconName } from './icons';
-import { startAligned } from './start_aligned';
-import { colors } from './theme';
+import { AppIcon, type IconName } from './ui/icons';
+import { startAligned } from './platform/start_aligned';
+import { colors } from './theme/theme';
 import { lookUpText } from './translations';
 
 interface Props {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ENGLISH } from './accessibility';
+import { ENGLISH } from './platform/accessibility';
 import { Card, Text } from 'react-native-paper';
 
-import { boldText } from './fonts';
-import { AppIcon, type IconName } from './icons';
-import { colors } from './theme';
+import { boldText } from './theme/fonts';
+import { AppIcon, type IconName } from './ui/icons';
+import { colors } from './theme/theme';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
 export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 8,
-    // Black at alpha 79/255; the negative spread keeps the shadow to a halo along the edges.
-    boxShadow: '0px 0px 12px -6px rgba(0, 0, 0, 0.31)',
+    // The negative spread keeps the shadow to a halo along the edges.
+    boxShadow: `0px 0px 12px -6px ${colors.cardHalo}`,
   },
   gap: { height: 8 },
   caption: { fontSize: 18 },

@@ -1,7 +1,7 @@
 // The app's text table and its lookup. The table is filled once at start-up from the
 // translation file of the app's locale and only read afterwards.
 
-import { isJsonObject, type JsonValue } from './account_service/json';
+import { isJsonObject, type JsonValue } from './account_service';
 import type { TextKey } from './i18n/keys';
 
 export interface Locale {

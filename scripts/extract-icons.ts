@@ -1,4 +1,4 @@
-// Writes lib/icon_paths.ts: the path data of the Material Symbols icons the app draws,
+// Writes lib/ui/icon_paths.ts: the path data of the Material Symbols icons the app draws,
 // taken from @material-symbols/svg-400. Run with `npx tsx scripts/extract-icons.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -73,10 +73,10 @@ const lines = [
 ];
 
 async function main(): Promise<void> {
-  const target = join(root, 'lib', 'icon_paths.ts');
+  const target = join(root, 'lib', 'ui', 'icon_paths.ts');
   const options = { ...(await resolveConfig(target)), filepath: target };
   writeFileSync(target, await format(lines.join('\n'), options));
-  console.log(`lib/icon_paths.ts: ${Object.keys(ICONS).length} icons`);
+  console.log(`lib/ui/icon_paths.ts: ${Object.keys(ICONS).length} icons`);
 }
 
 main().catch((failure: unknown) => {

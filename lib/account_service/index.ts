@@ -8,7 +8,8 @@ export { checkBaseAddress, DEFAULT_BASE_ADDRESS } from './base_address';
 export { createAccountService, ROUTES } from './client';
 export { parseDateTime } from './date_time';
 export { Invoice, Item } from './records';
-export { readJson, type JsonObject, type JsonValue } from './json';
+export { isJsonObject, readJson, type JsonObject, type JsonValue } from './json';
+export { realNumberText } from './json_text';
 export {
   readCheckCodeAnswer,
   readPointEntriesAnswer,

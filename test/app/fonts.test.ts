@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads its own module copies */
-import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../lib/theme';
+import { FONT_FAMILY, FONT_FAMILY_BOLD } from '../../lib/theme/theme';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
@@ -7,9 +7,10 @@ jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
  * the phone: the app's own import is resolved as Metro resolves it for Android, and the file for
  * the other native platform is named outright. */
 function fontsOn(os: 'android' | 'ios') {
-  let loaded: { fonts: typeof import('../../lib/fonts'); loadAsync: jest.Mock } | undefined;
+  let loaded: { fonts: typeof import('../../lib/theme/fonts'); loadAsync: jest.Mock } | undefined;
   jest.isolateModules(() => {
-    const fonts = os === 'android' ? require('../../lib/fonts') : require('../../lib/fonts.ts');
+    const fonts =
+      os === 'android' ? require('../../lib/theme/fonts') : require('../../lib/theme/fonts.ts');
     loaded = { fonts, loadAsync: require('expo-font').loadAsync };
   });
   return loaded!;

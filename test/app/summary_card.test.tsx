@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppIcon } from '../../lib/icons';
+import { AppIcon } from '../../lib/ui/icons';
 import { CardWithText } from '../../lib/summary_card';
-import { appTheme, colors } from '../../lib/theme';
+import { appTheme, colors } from '../../lib/theme/theme';
 
 function showCard(iconKey: string, valueText = '120') {
   render(

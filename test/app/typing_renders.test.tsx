@@ -7,8 +7,8 @@ import { loadAppTexts, renderApp } from './support/render_app';
 // the Paper parts of the screen, texts and button included.
 const mockRenders = new Map<string, number>();
 
-jest.mock('../../lib/sign_in_frame', () => {
-  const actual = jest.requireActual('../../lib/sign_in_frame');
+jest.mock('../../lib/ui/sign_in_frame', () => {
+  const actual = jest.requireActual('../../lib/ui/sign_in_frame');
   return {
     ...actual,
     SignInFrame: (props: object) => {

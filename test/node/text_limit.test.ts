@@ -1,4 +1,4 @@
-import { limitEdit, type Selection, visibleLength } from '../../lib/text_limit';
+import { limitEdit, type Selection, visibleLength } from '../../lib/ui/text_limit';
 import { runOnHermes } from './support/hermes';
 
 describe('limitEdit', () => {
@@ -139,8 +139,9 @@ describe('visibleLength', () => {
     try {
       delete intl.Segmenter;
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('../../lib/text_limit') as typeof import('../../lib/text_limit');
+        const fresh =
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('../../lib/ui/text_limit') as typeof import('../../lib/ui/text_limit');
         counted = [fresh.visibleLength(text)];
       });
     } finally {
@@ -152,7 +153,7 @@ describe('visibleLength', () => {
 
   test('counts the same on the Hermes VM, which has no Intl.Segmenter', () => {
     const script = `
-      import { visibleLength } from './lib/text_limit';
+      import { visibleLength } from './lib/ui/text_limit';
       declare const print: (line: string) => void;
       print(JSON.stringify([typeof Intl, ${JSON.stringify(texts.map(([t]) => t))}.map(visibleLength)]));
     `;

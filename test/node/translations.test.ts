@@ -5,7 +5,7 @@ import {
   lookUpText,
   type Diagnostics,
 } from '../../lib/translations';
-import { readBundledText } from '../../lib/translation_assets';
+import { readBundledText } from '../../lib/i18n/translation_assets';
 
 function recorder() {
   const lines: { kind: keyof Diagnostics; line: string }[] = [];

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../theme/theme';
 
-const PICTURE = require('../assets/images/tamrix-login-bg-dark.png');
+const PICTURE = require('../../assets/images/tamrix-login-bg-dark.png');
 
 /** The white sheet of the account screens: the dark brand mark at the top, the content under it. */
 export function DataSheet({ children, testID }: { children: ReactNode; testID: string }) {

@@ -2,7 +2,7 @@ import { Platform, View } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
 import { Path, Svg } from './svg_elements';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 /**
  * The Material icons the app draws, by their published names: a plain name is the filled

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, FONT_FAMILY, sizes } from './theme';
+import { colors, FONT_FAMILY, sizes } from '../theme/theme';
 
 interface Props {
   onPress: () => void;

@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { Text as NestedText, Platform } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { ENGLISH } from './accessibility';
-import { startAligned } from './start_aligned';
-import { MESSAGE_BAR_DURATION_MS, useAppTheme } from './theme';
+import { ENGLISH } from '../platform/accessibility';
+import { startAligned } from '../platform/start_aligned';
+import { MESSAGE_BAR_DURATION_MS, useAppTheme } from '../theme/theme';
 
 interface Message {
   /** An English literal at the start, marked as English for screen readers. */

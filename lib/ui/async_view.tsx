@@ -2,16 +2,19 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ENGLISH } from './accessibility';
-import { colors } from './theme';
-import { lookUpText } from './translations';
+import { ENGLISH } from '../platform/accessibility';
+import { colors } from '../theme/theme';
+import { lookUpText } from '../translations';
 
-export type CallState<T> =
-  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; failure: unknown };
+/** How a call ended: with its value or with what it threw. */
+export type Outcome<T> = { status: 'done'; value: T } | { status: 'failed'; failure: unknown };
+
+export type CallState<T> = { status: 'pending' } | Outcome<T>;
 
 const PENDING: CallState<never> = { status: 'pending' };
 
-async function outcomeOf<T>(call: Promise<T>): Promise<CallState<T>> {
+/** The outcome of `call` as a value: a failure resolves too, as the state it leaves. */
+export async function outcomeOf<T>(call: Promise<T>): Promise<Outcome<T>> {
   try {
     return { status: 'done', value: await call };
   } catch (failure) {

@@ -14,17 +14,16 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webLandmark } from './accessibility';
-import type { TextKey } from './i18n/keys';
+import { webLandmark } from '../platform/accessibility';
+import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
 import { limitEdit, type Selection, visibleLength } from './text_limit';
-import { colors, sizes } from './theme';
-import { lookUpText } from './translations';
+import { colors, sizes } from '../theme/theme';
+import { lookUpText } from '../translations';
 
-const TOP_IMAGE = require('../assets/images/tamrix-login-bg.png');
+const TOP_IMAGE = require('../../assets/images/tamrix-login-bg.png');
 const WIDE_WINDOW = 600;
-const FIELD_OUTLINE = '#79747E';
 
 /** Side margin of the input card: a fifth of the width on wide windows, 16 otherwise. */
 export function inputCardMargin(windowWidth: number): number {
@@ -151,8 +150,8 @@ const LimitedField = memo(function LimitedField({
         autoComplete={autoComplete}
         placeholder=""
         accessibilityLabel={accessibilityLabel}
-        outlineColor={FIELD_OUTLINE}
-        activeOutlineColor={FIELD_OUTLINE}
+        outlineColor={colors.fieldOutline}
+        activeOutlineColor={colors.fieldOutline}
         outlineStyle={styles.outline}
         style={styles.field}
         cursorColor={colors.transparent}

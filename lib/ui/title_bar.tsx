@@ -2,11 +2,11 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { elevationShadow } from './elevation';
+import { elevationShadow } from '../theme/elevation';
 import { ScreenHeading } from './screen_heading';
-import { startAligned } from './start_aligned';
+import { startAligned } from '../platform/start_aligned';
 import { AppIcon, type IconName } from './icons';
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../theme/theme';
 
 interface Props {
   title: string;

@@ -9,7 +9,7 @@ export const boldText: TextStyle = { fontFamily: FONT_FAMILY_BOLD, fontWeight: '
 /** Makes the family "Graphik" (regular and bold) available to every text of the app. */
 export function loadAppFonts(): Promise<void> {
   return Font.loadAsync({
-    [FONT_FAMILY]: require('../assets/fonts/Graphik-Regular.ttf'),
-    [FONT_FAMILY_BOLD]: require('../assets/fonts/Graphik-Bold.ttf'),
+    [FONT_FAMILY]: require('../../assets/fonts/Graphik-Regular.ttf'),
+    [FONT_FAMILY_BOLD]: require('../../assets/fonts/Graphik-Bold.ttf'),
   });
 }

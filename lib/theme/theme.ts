@@ -11,6 +11,10 @@ export const colors = {
   dueAccent: '#28A745',
   spentAccent: '#6E6770',
   onHoldAccent: '#F8D60D',
+  // Material 3's outline tone, for the sign-in field at rest and in focus alike.
+  fieldOutline: '#79747E',
+  // Black at alpha 79/255: the halo along a summary card's edges.
+  cardHalo: 'rgba(0, 0, 0, 0.31)',
 } as const;
 
 export const FONT_FAMILY = 'Graphik';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 // The browser's own focus ring is dark and thin: about 1.5:1 on the purple bars. A white ring
 // inside a purple one stands out on purple and on white alike.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { useEdgeSwipe } from './edge_swipe';
+import { useEdgeSwipe } from '../platform/edge_swipe';
 import type { MenuDrawerProps } from './menu_drawer';
 
 /**

@@ -1,13 +1,12 @@
-import type { AssetReader } from './translations';
-
 // The translation files are bundled as their raw text (see metro.config.js) and parsed at start-up.
 const bundledTexts: Record<string, string> = {
-  'lib/i18n/ar.json': require('./i18n/ar.json'),
-  'lib/i18n/en.json': require('./i18n/en.json'),
+  'lib/i18n/ar.json': require('./ar.json'),
+  'lib/i18n/en.json': require('./en.json'),
 };
 
-export const readBundledText: AssetReader = async (path) => {
+/** The bundled text of a translation file, named by its path in the repository. */
+export async function readBundledText(path: string): Promise<string> {
   const text = bundledTexts[path];
   if (typeof text !== 'string') throw new Error(`No bundled text asset at ${path}`);
   return text;
-};
+}

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { useTitleFocus } from './accessibility';
+import { useTitleFocus } from '../platform/accessibility';
 
 // Focusable by script when its screen opens, without becoming a Tab stop.
 const FOCUSABLE_BY_SCRIPT: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
