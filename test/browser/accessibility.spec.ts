@@ -244,9 +244,14 @@ test('text, spinner and focus rings stand out from what lies behind them', async
   expect(await contrastOf(menuButton, 'outline-color')).toBeGreaterThanOrEqual(3);
   const target = (await menuButton.boundingBox())!;
   expect([target.width, target.height]).toEqual([48, 48]);
-  // The drawn icon keeps its size.
-  const icon = (await menuButton.locator('svg').first().boundingBox())!;
-  expect([icon.width, icon.height]).toEqual([24, 24]);
+  // The drawn icon keeps its size, once anything the focus set moving has come to rest.
+  const icon = menuButton.locator('svg').first();
+  await expect
+    .poll(async () => {
+      const box = (await icon.boundingBox())!;
+      return [box.width, box.height];
+    })
+    .toEqual([24, 24]);
 
   await page.keyboard.press('Enter');
   await expect(sideMenu(page).getByText('حساب تمريكس')).toBeVisible();
