@@ -13,13 +13,16 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountScreen } from './account_screen';
+import {
+  AccountScreen,
+  PAPER_SETTINGS,
+  PointsArchiveScreen,
+  usePrefetchAccountArea,
+} from './account_area_loader';
 import { CheckOTPScreen } from './check_otp_screen';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
-import { PAPER_SETTINGS } from './icons';
 import type { RootStackParamList } from './navigation';
-import { PointsArchiveScreen } from './points_archive';
 import { SendOTPScreen } from './send_otp_screen';
 import { appTheme, colors } from './theme';
 import { readBundledText } from './translation_assets';
@@ -112,6 +115,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   const ready = useResources(appLocale);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const syncWebHistory = useWebHistory(navigationRef);
+  usePrefetchAccountArea(ready);
   return (
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
