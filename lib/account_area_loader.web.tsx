@@ -8,6 +8,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import type * as AccountArea from './account_area';
+import { dataReaders } from './account_service/data_readers';
 import type { ScreenProps } from './navigation';
 import { colors } from './theme';
 
@@ -90,7 +91,10 @@ export const PAPER_SETTINGS = {
 export function usePrefetchAccountArea(firstScreenShown: boolean): void {
   useEffect(() => {
     if (!firstScreenShown) return;
-    const fetchArea = () => void loadAccountArea().catch(() => undefined);
+    const fetchArea = () => {
+      loadAccountArea().catch(() => undefined);
+      dataReaders().catch(() => undefined);
+    };
     let idle: number | undefined;
     // The frame after this commit is the first screen's; the idle time after it is free.
     const frame = requestAnimationFrame(() => {

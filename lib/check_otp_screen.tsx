@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ServiceError } from './account_service';
+import { ServiceError } from './account_service/types';
 import { CountdownButton } from './countdown_button';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './navigation';

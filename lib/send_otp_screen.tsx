@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { ENGLISH } from './accessibility';
-import { ServiceError } from './account_service';
+import { ServiceError } from './account_service/types';
 import { useMessageBar } from './message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';

@@ -1,4 +1,4 @@
-import { ServiceError, type ServiceReply } from './account_service';
+import { ServiceError, type ServiceReply } from './account_service/types';
 
 /** The reply of a sign-in call, or the `ServiceError` it failed with. */
 export async function settle(call: Promise<ServiceReply>): Promise<ServiceReply | ServiceError> {

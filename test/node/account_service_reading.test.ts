@@ -23,7 +23,7 @@ import {
   ServiceError,
 } from '../../lib/account_service';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
-import { readUsualListBytes } from '../../lib/account_service/answers';
+import { readUsualListBytes } from '../../lib/account_service/data_answers';
 import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
 
 function failureOf(action: () => unknown): ServiceError {
@@ -539,7 +539,7 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
   // Where the engine has no TextDecoder of its own, the usual list answer is read from the
   // bytes as they stand and only its strings are decoded: it must give what decoding the whole
   // text gives, and fail as that fails, to the failure's words.
-  type Answers = typeof import('../../lib/account_service/answers');
+  type Answers = typeof import('../../lib/account_service/data_answers');
   let hermesLike: Answers;
   const global = globalThis as { TextDecoder?: unknown };
   const nodeDecoder = global.TextDecoder;
@@ -548,7 +548,7 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
     // A copy of the modules of its own, which finds no TextDecoder.
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      hermesLike = require('../../lib/account_service/answers') as Answers;
+      hermesLike = require('../../lib/account_service/data_answers') as Answers;
       const text = require('../../lib/account_service/answer_text') as {
         decodesUtf8ByUri(): boolean;
       };
