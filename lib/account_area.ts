@@ -1,5 +1,9 @@
-// The signed-in part of the app: on the web a chunk of its own, loaded after the first screen.
+// What the first screen does not draw: the code entry screen, the signed-in part of the app and
+// the message bar, which shows only after an answer. On the web a chunk of its own, loaded once
+// the first screen is up.
 
 export { AccountScreen } from './account_screen';
+export { CheckOTPScreen } from './check_otp_screen';
 export { PAPER_SETTINGS } from './icons';
+export { MessageBarView } from './message_bar_view';
 export { PointsArchiveScreen } from './points_archive';

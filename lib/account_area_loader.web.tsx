@@ -12,16 +12,21 @@ import { dataReaders } from './account_service/data_readers';
 import type { ScreenProps } from './navigation';
 import { colors } from './theme';
 
-// The sign-in screens need none of the account area, so on the web it comes in a chunk of its
-// own, fetched once the first screen is up and the browser has nothing else to do.
+// The first screen needs none of the account area (account_area.ts), so on the web it comes in
+// a chunk of its own, fetched once the first screen is up and the browser has nothing else to do.
 
 type Area = typeof AccountArea;
 
 let loaded: Area | undefined;
 let loading: Promise<Area> | undefined;
+const waiting = new Set<(area: Area) => void>();
 function loadAccountArea(): Promise<Area> {
   loading ??= import('./account_area').then(
-    (area) => (loaded = area),
+    (area) => {
+      loaded = area;
+      waiting.forEach((take) => take(area));
+      return area;
+    },
     (failure: unknown) => {
       // A failed fetch (the network went) is tried again when a screen next needs the chunk.
       loading = undefined;
@@ -31,24 +36,27 @@ function loadAccountArea(): Promise<Area> {
   return loading;
 }
 
-/** The loaded account area; until it is in, undefined, and it is fetched. */
-function useAccountArea(): Area | undefined {
+/** The loaded account area, or undefined until it is in. While `needed`, it is fetched (and
+ * fetched again every few seconds while it does not come); otherwise it is only waited for. */
+function useAccountArea(needed: boolean): Area | undefined {
   const [area, setArea] = useState(loaded);
   useEffect(() => {
     if (area) return;
     let live = true;
-    const take = () => void loadAccountArea().then((a) => live && setArea(a), retryLater);
-    // Tried again every few seconds while the chunk does not come (the network is away).
+    waiting.add(setArea);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const retryLater = () => {
-      if (live) timer = setTimeout(take, 3000);
+    const take = (): void => {
+      loadAccountArea().catch(() => {
+        if (live) timer = setTimeout(take, 3000);
+      });
     };
-    take();
+    if (needed) take();
     return () => {
       live = false;
+      waiting.delete(setArea);
       clearTimeout(timer);
     };
-  }, [area]);
+  }, [area, needed]);
   return area;
 }
 
@@ -57,9 +65,10 @@ function useAccountArea(): Area | undefined {
 function partOfArea<P extends object>(
   pick: (area: Area) => ComponentType<P>,
   placeholder: (props: P) => ReactNode,
+  needed: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   return function WhenLoaded(props: P) {
-    const area = useAccountArea();
+    const area = useAccountArea(needed(props));
     if (!area) return placeholder(props);
     const Part = pick(area);
     return <Part {...props} />;
@@ -70,6 +79,10 @@ function partOfArea<P extends object>(
 const emptyPage = () => <View style={styles.page} />;
 
 export const AccountScreen = partOfArea<ScreenProps<'Account'>>((a) => a.AccountScreen, emptyPage);
+export const CheckOTPScreen = partOfArea<ScreenProps<'CheckOTP'>>(
+  (a) => a.CheckOTPScreen,
+  emptyPage,
+);
 export const PointsArchiveScreen = partOfArea<ScreenProps<'PointsArchive'>>(
   (a) => a.PointsArchiveScreen,
   emptyPage,
@@ -87,6 +100,13 @@ export const PAPER_SETTINGS = {
   ),
 };
 
+// The bar with no message draws nothing and needs no chunk; a message waits for it.
+export const MessageBarView = partOfArea<ComponentProps<Area['MessageBarView']>>(
+  (a) => a.MessageBarView,
+  () => null,
+  ({ message }) => message !== undefined,
+);
+
 /** Fetches the account area once the first screen has been painted and the browser is idle. */
 export function usePrefetchAccountArea(firstScreenShown: boolean): void {
   useEffect(() => {
@@ -96,15 +116,19 @@ export function usePrefetchAccountArea(firstScreenShown: boolean): void {
       dataReaders().catch(() => undefined);
     };
     let idle: number | undefined;
-    // The frame after this commit is the first screen's; the idle time after it is free.
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    // The frame after this commit is the first screen's: past its paint, the idle time is free.
     const frame = requestAnimationFrame(() => {
-      idle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(fetchArea)
-          : window.setTimeout(fetchArea, 0);
+      afterPaint = setTimeout(() => {
+        idle =
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(fetchArea)
+            : window.setTimeout(fetchArea, 0);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
       if (idle === undefined) return;
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);

@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,15 +14,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AccountScreen,
+  CheckOTPScreen,
   PAPER_SETTINGS,
   PointsArchiveScreen,
   usePrefetchAccountArea,
 } from './account_area_loader';
-import { CheckOTPScreen } from './check_otp_screen';
 import { installFocusRing } from './focus_ring';
 import { loadAppFonts } from './fonts';
 import type { RootStackParamList } from './navigation';
 import { SendOTPScreen } from './send_otp_screen';
+import { StatusBar } from './status_bar';
 import { appTheme, colors } from './theme';
 import { readBundledText } from './translation_assets';
 import { loadTranslations, lookUpText, type Locale } from './translations';

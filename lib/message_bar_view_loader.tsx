@@ -1,0 +1,1 @@
+export { MessageBarView } from './message_bar_view';
