@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -55,6 +55,7 @@ const navigationTheme: Theme = {
 
 // The locale is fixed for the run, so its resources load once, before the first screen.
 let resources: Promise<void> | undefined;
+let resourcesLoaded = false;
 function loadResources(locale: Locale): Promise<void> {
   resources ??= Promise.all([
     loadTranslations(locale, readBundledText),
@@ -62,13 +63,16 @@ function loadResources(locale: Locale): Promise<void> {
     loadAppFonts().catch((failure: unknown) =>
       console.error(`The app's fonts did not load: ${String(failure)}`),
     ),
-  ]).then(() => undefined);
+  ]).then(() => {
+    resourcesLoaded = true;
+  });
   return resources;
 }
 
 function useResources(locale: Locale): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => resourcesLoaded);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     loadResources(locale).then(
       () => live && setReady(true),
@@ -77,7 +81,7 @@ function useResources(locale: Locale): boolean {
     return () => {
       live = false;
     };
-  }, [locale]);
+  }, [locale, ready]);
   return ready;
 }
 
@@ -133,7 +137,11 @@ const APP_LOCALE: Locale = { languageCode: 'ar' };
 
 export function main(): void {
   installFocusRing();
-  registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
+  const start = () => registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
+  // The browser's resources are in the bundle and load at once: started first, they let the very
+  // first frame show the first screen. The phone registers the app as its bundle loads.
+  if (Platform.OS === 'web') void loadResources(APP_LOCALE).then(start, start);
+  else start();
 }
 
 const styles = StyleSheet.create({
