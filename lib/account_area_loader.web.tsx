@@ -107,6 +107,29 @@ export const MessageBarView = partOfArea<ComponentProps<Area['MessageBarView']>>
   ({ message }) => message !== undefined,
 );
 
+/** Runs `then` once the page's first contentful paint is done; gives the means to call it off. */
+function afterFirstPaint(then: () => void): () => void {
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    return () => observer.disconnect();
+  }
+  // Without paint timing: the frame after this commit is the first screen's, then its paint.
+  let afterPaint: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (afterPaint = setTimeout(then, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(afterPaint);
+  };
+}
+
 /** Fetches the account area once the first screen has been painted and the browser is idle. */
 export function usePrefetchAccountArea(firstScreenShown: boolean): void {
   useEffect(() => {
@@ -116,19 +139,14 @@ export function usePrefetchAccountArea(firstScreenShown: boolean): void {
       dataReaders().catch(() => undefined);
     };
     let idle: number | undefined;
-    let afterPaint: ReturnType<typeof setTimeout> | undefined;
-    // The frame after this commit is the first screen's: past its paint, the idle time is free.
-    const frame = requestAnimationFrame(() => {
-      afterPaint = setTimeout(() => {
-        idle =
-          typeof requestIdleCallback === 'function'
-            ? requestIdleCallback(fetchArea)
-            : window.setTimeout(fetchArea, 0);
-      }, 0);
+    const cancelWait = afterFirstPaint(() => {
+      idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(fetchArea)
+          : window.setTimeout(fetchArea, 0);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(afterPaint);
+      cancelWait();
       if (idle === undefined) return;
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);
