@@ -12,13 +12,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  hiddenProps,
-  useInert,
-  useModalFocus,
-  webLandmark,
-  webScrollRegion,
-} from './accessibility';
+import { webLandmark } from './accessibility';
 import type { Item } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
 import { integerText, realNumberText } from './display_format';
@@ -27,6 +21,7 @@ import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
 import { DataSheet } from './data_sheet';
 import { ExitQuestion } from './exit_question';
+import { hiddenProps, useInert, useModalFocus, webScrollRegion } from './modal_focus';
 import { CardWithText } from './summary_card';
 import { appTheme, colors } from './theme';
 import { TitleBar, TitleBarButton } from './title_bar';

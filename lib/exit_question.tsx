@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { ENGLISH, useModalFocus } from './accessibility';
+import { ENGLISH } from './accessibility';
+import { useModalFocus } from './modal_focus';
 import { startAligned } from './start_aligned';
 import { appTheme } from './theme';
 import { lookUpText } from './translations';

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webLandmark, webScrollRegion } from './accessibility';
+import { webLandmark } from './accessibility';
 import { ServiceError } from './account_service/types';
 import type { Invoice } from './account_service/types';
 import { AsyncView, useCallPerBuild } from './async_view';
 import { DataSheet } from './data_sheet';
+import { webScrollRegion } from './modal_focus';
 import type { ScreenProps } from './navigation';
 import { CardWithText } from './points_entry_card';
 import { useAccountService } from './service_context';
