@@ -1,33 +1,18 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
-const { createHash } = require('node:crypto');
-const { readFileSync } = require('node:fs');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { withAppSettings } = require('./tools/metro_settings');
 
-// Translation files ship as raw text and are parsed by the app at start-up.
-const textTransformer = ['./tools/metro_text_transformer.js', './tools/text_assets.js'];
-config.transformerPath = require.resolve(textTransformer[0]);
-// Metro keys its cache on the transformer's settings, not on the code of a custom transformer.
-config.transformer.textTransformerKey = createHash('sha256')
-  .update(textTransformer.map((file) => readFileSync(require.resolve(file))).join('\n'))
-  .digest('hex');
+module.exports = withAppSettings(getDefaultConfig(__dirname));
 
-// Paper's controls draw the app's own icons (its `settings.icon`), so the icon font that Paper
-// would fall back on, with its glyph map, is left out of the bundle.
-const PAPER_DEFAULT_ICONS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const PAPER = `${path.sep}react-native-paper${path.sep}`;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_DEFAULT_ICONS.has(moduleName) && context.originModulePath.includes(PAPER)) {
-    return { type: 'empty' };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
-
-module.exports = config;
+// The first-screen bench builds the web app once more with the account area in the one bundle,
+// as it was before it became a chunk of its own, to compare the sign-in against.
+if (process.env.TAMRIX_WEB_ONE_BUNDLE === '1') {
+  const path = require('node:path');
+  const oneBundle = path.join(__dirname, 'lib', 'account_area_loader.tsx');
+  const resolveRequest = module.exports.resolver.resolveRequest;
+  module.exports.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === './account_area_loader'
+      ? { type: 'sourceFile', filePath: oneBundle }
+      : resolveRequest(context, moduleName, platform);
+}

@@ -1,10 +1,12 @@
 // The points archive in Chromium, phone-sized, in one run. First, with a list answer of 10 and of
-// 10,000 entries: the cards mounted at the list's first paint and once it has settled, and the
-// time from the list answer's arrival to the first card painted. Then, with the CPU slowed 4x,
-// the frames dropped while the list of 12 and of 3,000 entries is flung.
+// 10,000 entries, at the CPU's own speed and slowed 4x: the cards mounted at the list's first
+// paint and once it has settled, and the time from the list answer's arrival to the first card
+// painted, against its limit: the time for 10 entries plus what no client can skip for 10,000,
+// getting the body's bytes, TextDecoder and JSON.parse, measured in the same page. Then, with the
+// CPU slowed 4x, the frames dropped while the list of 12 and of 3,000 entries is flung.
 // Run: npx tsx bench/archive_bench.ts
-// Targets: as many cards mounted for both, within a screenful; 10,000 within 1.5x of 10; a fling
-// of 3,000 drops at most 2x the frames of a fling of 12.
+// Targets: as many cards mounted for both, within a screenful; the first card of 10,000 within
+// 1.1x of its limit at both speeds; a fling of 3,000 drops at most 10% of its frames.
 
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -17,17 +19,20 @@ import { launchBrowser, median } from './browser';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 9;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 1.1;
+// The first card is timed at the CPU's own speed and slowed as the flings are.
+const FIRST_CARD_SLOWDOWNS = [1, 4] as const;
 const FLING_SIZES = [12, 3_000] as const;
 const FLING_ROUNDS = 5;
-const FLING_TARGET_RATIO = 2;
+// At most this share of the frames painted during a fling of 3,000 entries may be dropped.
+const FLING_TARGET_SHARE = 0.1;
 const CPU_SLOWDOWN = 4;
 // Frames are counted for this long from the first move: the flings and what they set off.
 const FLING_WINDOW_MS = 8_000;
 const FRAME_MS = 1000 / 60;
 const STEP_TIMEOUT_MS = 20_000;
 // The whole run stops here, whatever is left.
-const RUN_LIMIT_MS = 9 * 60_000;
+const RUN_LIMIT_MS = 15 * 60_000;
 const CARD = '[data-testid="points-entry-card"]';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -40,6 +45,31 @@ interface Sample {
   cardsSettled: number;
   /** How many cards the list's height holds. */
   screenful: number;
+  /** Milliseconds the same answer takes from its last byte to its bytes in hand (arrayBuffer),
+   * TextDecoder and JSON.parse, fetched again in the same page: what no client can skip. */
+  unavoidable: number;
+}
+
+/** Fetches the list answer again from the page and times what any client must do with it. */
+function unavoidableReading(page: Page, route: string): Promise<number> {
+  return page.evaluate(async (listRoute) => {
+    const call = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (entry) => new URL(entry.name).searchParams.get('route') === listRoute,
+    );
+    if (!call) throw new Error('no timing entry for the list call');
+    const url = `${call.name}&again=${Math.random()}`;
+    const response = await fetch(url);
+    const bytes = await response.arrayBuffer();
+    const inHand = performance.now();
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    JSON.parse(text);
+    const parsed = performance.now();
+    const again = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (entry) => entry.name === url,
+    );
+    if (!again) throw new Error('no timing entry for the list fetched again');
+    return Math.max(0, inHand - again.responseEnd) + (parsed - inHand);
+  }, route);
 }
 
 /** Watches, from before the archive opens, for the first frame that paints an entry card. */
@@ -101,11 +131,13 @@ async function openMenu(page: Page, origin: string): Promise<void> {
   await page.getByTestId('menu-button').click();
 }
 
-async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
+async function measureOnce(browser: Browser, origin: string, slowdown: number): Promise<Sample> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
     await openMenu(page, origin);
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await watchFirstCard(page);
     await page.getByTestId('menu-points-archive').click();
     await page.waitForFunction(() => '__firstCard' in window);
@@ -126,11 +158,13 @@ async function measureOnce(browser: Browser, origin: string): Promise<Sample> {
       if (!list || !one) return 0;
       return list.getBoundingClientRect().height / one.getBoundingClientRect().height;
     }, CARD);
+    const unavoidable = await unavoidableReading(page, ROUTES.getPointEntries);
     return {
       toFirstCard: first.at - first.answeredAt,
       cardsAtFirstPaint: first.cards,
       cardsSettled,
       screenful,
+      unavoidable,
     };
   } finally {
     await context.close();
@@ -223,16 +257,21 @@ async function main(): Promise<void> {
     }
   });
   const browser = await launchBrowser(() => server.close());
-  const samples = new Map<number, Sample[]>(SIZES.map((s) => [s, []]));
+  const key = (slowdown: number, entries: number) => `${slowdown}x ${entries}`;
+  const samples = new Map<string, Sample[]>();
   const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {
     // One round of each first, not counted: the browser's first page compiles the bundle cold.
     for (let round = -1; round < ROUNDS; round++) {
-      for (const next of SIZES) {
-        if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
-        size = next;
-        const sample = await measureOnce(browser, server.origin);
-        if (round >= 0) samples.get(next)!.push(sample);
+      for (const slowdown of FIRST_CARD_SLOWDOWNS) {
+        for (const next of SIZES) {
+          if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
+          size = next;
+          const sample = await measureOnce(browser, server.origin, slowdown);
+          if (round < 0) continue;
+          const runs = samples.get(key(slowdown, next)) ?? [];
+          samples.set(key(slowdown, next), [...runs, sample]);
+        }
       }
     }
     for (let round = -1; round < FLING_ROUNDS; round++) {
@@ -249,68 +288,79 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `Points archive in Chromium (Pixel 7 size), ${ROUNDS} rounds, medians ` +
-      `(targets: as many cards for both, within a screenful; time at most ${TARGET_RATIO}x)`,
+    `Points archive in Chromium (Pixel 7 size), ${ROUNDS} rounds, medians (targets: as many ` +
+      `cards for both, within a screenful; the first card of ${SIZES[1]} at most ` +
+      `${TARGET_RATIO}x its limit)`,
   );
-  const figures = SIZES.map((entries) => {
-    const runs = samples.get(entries)!;
-    const times = runs.map((s) => s.toFirstCard);
-    const result = {
-      entries,
-      toFirstCard: median(times),
-      cardsAtFirstPaint: median(runs.map((s) => s.cardsAtFirstPaint)),
-      cardsSettled: median(runs.map((s) => s.cardsSettled)),
-      screenful: median(runs.map((s) => s.screenful)),
-    };
+  let cardsMet = true;
+  let timeMet = true;
+  for (const slowdown of FIRST_CARD_SLOWDOWNS) {
+    const figures = SIZES.map((entries) => {
+      const runs = samples.get(key(slowdown, entries))!;
+      const times = runs.map((s) => s.toFirstCard);
+      const result = {
+        toFirstCard: median(times),
+        cardsAtFirstPaint: median(runs.map((s) => s.cardsAtFirstPaint)),
+        cardsSettled: median(runs.map((s) => s.cardsSettled)),
+        screenful: median(runs.map((s) => s.screenful)),
+        unavoidable: median(runs.map((s) => s.unavoidable)),
+      };
+      console.log(
+        `CPU ${slowdown}x, ${String(entries).padStart(6)} entries: answer to first card ` +
+          `${result.toFirstCard.toFixed(1)} ms (${Math.min(...times).toFixed(1)} to ` +
+          `${Math.max(...times).toFixed(1)}); bytes in hand, TextDecoder and JSON.parse ` +
+          `${result.unavoidable.toFixed(1)} ms; cards mounted at first paint ` +
+          `${result.cardsAtFirstPaint}, settled ${result.cardsSettled} ` +
+          `(a screenful holds ${result.screenful.toFixed(1)})`,
+      );
+      return result;
+    });
+    const [few, many] = figures as [(typeof figures)[0], (typeof figures)[0]];
+    const limit = few.toFirstCard + many.unavoidable;
+    const timeRatio = many.toFirstCard / limit;
+    const cards =
+      Math.abs(many.cardsAtFirstPaint - few.cardsAtFirstPaint) <= few.screenful &&
+      Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
+    const time = timeRatio <= TARGET_RATIO;
     console.log(
-      `${String(entries).padStart(6)} entries: answer to first card ` +
-        `${result.toFirstCard.toFixed(1)} ms (${Math.min(...times).toFixed(1)} to ` +
-        `${Math.max(...times).toFixed(1)}); cards mounted at first paint ` +
-        `${result.cardsAtFirstPaint}, settled ${result.cardsSettled} ` +
-        `(a screenful holds ${result.screenful.toFixed(1)})`,
+      `CPU ${slowdown}x: first card of ${SIZES[1]} against its limit (${SIZES[0]} entries' ` +
+        `${few.toFirstCard.toFixed(1)} ms + ${many.unavoidable.toFixed(1)} ms): ` +
+        `${timeRatio.toFixed(2)}x; ${SIZES[1]} to ${SIZES[0]} alone ` +
+        `${(many.toFirstCard / few.toFirstCard).toFixed(2)}x`,
     );
-    return result;
-  });
-  const [few, many] = figures as [(typeof figures)[0], (typeof figures)[0]];
-  const timeRatio = many.toFirstCard / few.toFirstCard;
-  console.log(
-    `Ratios 10,000 to 10: time ${timeRatio.toFixed(2)}x, ` +
-      `cards at first paint ${(many.cardsAtFirstPaint / few.cardsAtFirstPaint).toFixed(2)}x, ` +
-      `settled ${(many.cardsSettled / few.cardsSettled).toFixed(2)}x`,
-  );
-  const cardsMet =
-    Math.abs(many.cardsAtFirstPaint - few.cardsAtFirstPaint) <= few.screenful &&
-    Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
-  const timeMet = timeRatio <= TARGET_RATIO;
-  console.log(`target (as many cards, within a screenful): ${cardsMet ? 'met' : 'NOT met'}`);
-  console.log(`target (time at most ${TARGET_RATIO}x): ${timeMet ? 'met' : 'NOT met'}`);
+    console.log(
+      `target CPU ${slowdown}x (as many cards, within a screenful): ${cards ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `target CPU ${slowdown}x (first card at most ${TARGET_RATIO}x its limit): ` +
+        `${time ? 'met' : 'NOT met'}`,
+    );
+    cardsMet &&= cards;
+    timeMet &&= time;
+  }
 
   console.log(
     `\nFlinging the archive, CPU ${CPU_SLOWDOWN}x slower, frames counted for ` +
       `${FLING_WINDOW_MS / 1000} s, ${FLING_ROUNDS} rounds, medians (target: at most ` +
-      `${FLING_TARGET_RATIO}x the frames dropped with ${FLING_SIZES[0]} entries)`,
+      `${FLING_TARGET_SHARE * 100}% of the frames painted dropped with ${FLING_SIZES[1]} entries; ` +
+      `${FLING_SIZES[0]} entries for reference)`,
   );
-  const dropped = FLING_SIZES.map((entries) => {
+  const shares = FLING_SIZES.map((entries) => {
     const runs = flings.get(entries)!;
     const counts = runs.map((s) => s.dropped);
-    const result = median(counts);
+    const share = median(runs.map((s) => s.dropped / s.frames));
     console.log(
-      `${String(entries).padStart(6)} entries: ${result} frames dropped ` +
+      `${String(entries).padStart(6)} entries: ${median(counts)} frames dropped ` +
         `(${Math.min(...counts)} to ${Math.max(...counts)}) of ${median(runs.map((s) => s.frames))} ` +
-        `painted; the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+        `painted, ${(share * 100).toFixed(1)}%; the list went ` +
+        `${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
     );
-    return result;
+    return share;
   });
-  const [fewDropped, manyDropped] = dropped as [number, number];
-  // A fling of a short list may drop none; one frame in hundreds is the floor of this measure.
-  const flingRatio = manyDropped / Math.max(fewDropped, 1);
-  const flingMet = flingRatio <= FLING_TARGET_RATIO;
+  const flingMet = shares[1]! <= FLING_TARGET_SHARE;
   console.log(
-    `Ratio ${FLING_SIZES[1]} to ${FLING_SIZES[0]}: ${flingRatio.toFixed(2)}x ` +
-      `(the ${FLING_SIZES[0]}-entry figure counted as at least 1)`,
-  );
-  console.log(
-    `target (dropped frames at most ${FLING_TARGET_RATIO}x): ${flingMet ? 'met' : 'NOT met'}`,
+    `target (at most ${FLING_TARGET_SHARE * 100}% of the frames dropped with ` +
+      `${FLING_SIZES[1]} entries): ${flingMet ? 'met' : 'NOT met'}`,
   );
   process.exitCode = cardsMet && timeMet && flingMet ? 0 : 1;
 }

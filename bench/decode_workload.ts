@@ -3,7 +3,7 @@
 // against JSON.parse of the same text.
 
 import { answerText, decodeUtf8ByUri } from '../lib/account_service/answer_text';
-import { readPointEntriesAnswer } from '../lib/account_service/answers';
+import { readPointEntriesAnswer } from '../lib/account_service/data_answers';
 
 export const ENTRY_COUNT = 10_000;
 

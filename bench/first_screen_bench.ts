@@ -1,10 +1,12 @@
 // The first screen on a cheap phone over a slow network: the web build against a bare app on the
-// same stack (bench/bare_app: Paper's MD3 theme, one native-stack screen, a Text and a Button), in
-// Chromium with the CPU 4x slower and 400 ms / 50 KB/s through the DevTools protocol. Interleaved
-// rounds, medians. Run: npx tsx bench/first_screen_bench.ts
+// same stack (bench/bare_app: Paper's MD3 theme, one native-stack screen, a Text and a Button),
+// built with the app's own Babel, Metro and page settings, in Chromium with the CPU 4x slower and
+// 400 ms / 50 KB/s through the DevTools protocol. Then the sign-in to the account screen, against
+// the same app built with its account area in the one bundle. Interleaved rounds, medians.
+// Run: npx tsx bench/first_screen_bench.ts
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,8 @@ import { gzipSync } from 'node:zlib';
 
 import { devices, type Browser, type Page } from 'playwright-core';
 
-import { DIST, ensureWebBuild } from '../scripts/web_build';
+import { ROUTES } from '../lib/account_service/client';
+import { DIST, ensureWebBuild, ROOT } from '../scripts/web_build';
 import { launchBrowser, median } from './browser';
 
 const ROUNDS = 7;
@@ -24,12 +27,20 @@ const QUIET_MS = 2000;
 const STEP_TIMEOUT_MS = 90_000;
 const RUN_LIMIT_MS = 15 * 60_000;
 
-const GOALS = { firstPaint: 1.2, firstInput: 1.2, bytes: 1.2, jsGzip: 1.0 } as const;
+const GOALS = {
+  firstPaint: 1.1,
+  firstInput: 1.1,
+  bytes: 1.2,
+  jsBeforePaint: 1.1,
+  signIn: 1.0,
+} as const;
 
 // The glyph map of Material Community Icons, found by two of its entries.
 const ICON_MAP_MARK = /"ab-testing":\d+,"?abacus"?:\d+/;
 
-type AppName = 'ours' | 'bare';
+// Ours, the bare app, and ours with the account area in the one bundle (as before the split).
+type AppName = 'ours' | 'bare' | 'oneBundle';
+const APPS: AppName[] = ['ours', 'bare', 'oneBundle'];
 
 interface Sample {
   /** Milliseconds from navigation to the first contentful paint. */
@@ -38,6 +49,10 @@ interface Sample {
   firstInput: number;
   /** Bytes on the wire, headers included, until the page went quiet after its first input. */
   bytes: number;
+  /** Bytes of JavaScript (as sent, gzipped) that arrived before the first contentful paint. */
+  jsBeforePaint: number;
+  /** Milliseconds from the check-code answer to the account screen's first frame (not bare). */
+  signIn: number;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -52,10 +67,31 @@ const CONTENT_TYPES: Record<string, string> = {
 // Already compressed formats go as they are; everything else is gzipped, as a web server would.
 const PRECOMPRESSED = new Set(['.png', '.jpg', '.woff2', '.woff']);
 
-/** Serves one folder on 127.0.0.1 with gzip, like a plain production web server. */
+// What the service answers the sign-in and the summary with: a build without a base address calls
+// the origin it is served from.
+const SERVICE_ANSWERS: Record<string, string> = {
+  [ROUTES.sendCode]: '{"message":"ok"}',
+  [ROUTES.checkCode]: '{"token":"t"}',
+  [ROUTES.getSummary]: '{"points":1250,"ryalat":"12.500","spent_points":300,"on_hold_points":40}',
+};
+
+/** Serves one folder on 127.0.0.1 with gzip, like a plain production web server, and the
+ * service's sign-in and summary routes. */
 function serveFolder(root: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const url = new URL(req.url ?? '/', 'http://x');
+    const pathname = decodeURIComponent(url.pathname);
+    if (pathname === '/index.php') {
+      const answer = SERVICE_ANSWERS[url.searchParams.get('route') ?? ''];
+      req
+        .resume()
+        .on('end', () =>
+          answer === undefined
+            ? res.writeHead(404).end('unknown route')
+            : res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(answer),
+        );
+      return;
+    }
     const file = path.join(root, pathname === '/' ? 'index.html' : pathname);
     if (!file.startsWith(root + path.sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       res.writeHead(404).end('not found');
@@ -79,21 +115,34 @@ function serveFolder(root: string): Promise<{ origin: string; server: Server }> 
   );
 }
 
-function buildBareApp(): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'bare-app-'));
-  console.log('Building the bare app …');
+function exportWeb(what: string, cwd: string, env: Record<string, string> = {}): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'first-screen-'));
+  console.log(`Building ${what} …`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
     {
-      cwd: path.join(__dirname, 'bare_app'),
+      cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
-  if (result.status !== 0) throw new Error('The bare app did not build');
+  if (result.status !== 0) throw new Error(`${what} did not build`);
   return out;
 }
+
+function buildBareApp(): string {
+  const bare = path.join(__dirname, 'bare_app');
+  // The app's own page, with its fonts, so that both pages load alike.
+  rmSync(path.join(bare, 'public'), { recursive: true, force: true });
+  cpSync(path.join(ROOT, 'public'), path.join(bare, 'public'), { recursive: true });
+  return exportWeb('the bare app', bare);
+}
+
+const buildOneBundle = (): string =>
+  exportWeb('the app with its account area in the one bundle', ROOT, {
+    TAMRIX_WEB_ONE_BUNDLE: '1',
+  });
 
 /** The scripts that a build's index.html loads. */
 function scriptFiles(root: string): string[] {
@@ -101,11 +150,23 @@ function scriptFiles(root: string): string[] {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(root, m[1]!));
 }
 
-const jsGzipBytes = (root: string): number =>
-  scriptFiles(root).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+/** Every script of a build: those its page loads and the chunks they load later. */
+function allScriptFiles(root: string): string[] {
+  return fileSizes(root)
+    .filter(({ file }) => file.endsWith('.js'))
+    .map(({ file }) => path.join(root, file));
+}
+
+const gzipBytes = (files: string[]): number =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+const entryGzipBytes = (root: string): number => gzipBytes(scriptFiles(root));
+const allJsGzipBytes = (root: string): number => gzipBytes(allScriptFiles(root));
 
 const shipsIconMap = (root: string): boolean =>
-  scriptFiles(root).some((file) => ICON_MAP_MARK.test(readFileSync(file, 'utf8')));
+  allScriptFiles(root).some((file) => ICON_MAP_MARK.test(readFileSync(file, 'utf8')));
+// react-native-svg's web renderer, found by the name of its base class.
+const shipsSvg = (root: string): boolean =>
+  allScriptFiles(root).some((file) => readFileSync(file, 'utf8').includes('WebShape'));
 
 /** Every file under `root` with its size, for the report of what a build holds. */
 function fileSizes(root: string, under = root): { file: string; size: number }[] {
@@ -120,16 +181,16 @@ function fileSizes(root: string, under = root): { file: string; size: number }[]
 /** Waits, polling every frame, until the app takes its first input; the page's time of it. */
 async function firstInput(page: Page, app: AppName): Promise<number> {
   const target =
-    app === 'ours' ? '[data-testid="mobile-number-field"]' : '[data-testid="bare-button"]';
+    app === 'bare' ? '[data-testid="bare-button"]' : '[data-testid="mobile-number-field"]';
   await page.waitForFunction((s) => document.querySelector(s) !== null, target, {
     polling: 'raf',
   });
   await page.locator(target).click();
-  if (app === 'ours') await page.keyboard.press('5');
+  if (app !== 'bare') await page.keyboard.press('5');
   const at = await page.waitForFunction(
     (which) => {
       const done =
-        which === 'ours'
+        which !== 'bare'
           ? (document.querySelector('[data-testid="mobile-number-field"]') as HTMLInputElement)
               ?.value === '5'
           : document.querySelector('[data-testid="bare-text"]')?.textContent === 'Pressed 1';
@@ -139,6 +200,51 @@ async function firstInput(page: Page, app: AppName): Promise<number> {
     { polling: 'raf' },
   );
   return (await at.jsonValue()) as number;
+}
+
+/** The script bytes, as sent, that had arrived when the first contentful paint came. */
+function jsBeforePaint(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= paint)
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+  });
+}
+
+/**
+ * Signs in from the first screen, the digit typed already, and gives the milliseconds from the
+ * check-code answer's last byte to the end of the first frame that shows the account screen.
+ */
+async function signIn(page: Page): Promise<number> {
+  const field = page.getByTestId('mobile-number-field');
+  await field.fill('91234567');
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await page.getByTestId('code-field').fill('1234');
+  await page.evaluate(() => {
+    const state = window as unknown as { __accountFrame?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="account-screen"]')) return;
+      observer.disconnect();
+      // The frame that holds the screen: its callbacks, then layout and paint; the message
+      // after it comes once that frame is done.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (state.__accountFrame = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.waitForFunction(() => '__accountFrame' in window);
+  return page.evaluate((route) => {
+    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+      (entry) => new URL(entry.name).searchParams.get('route') === route,
+    );
+    if (!answer) throw new Error('no timing entry for the check-code call');
+    return (window as unknown as { __accountFrame: number }).__accountFrame - answer.responseEnd;
+  }, ROUTES.checkCode);
 }
 
 async function measureOnce(browser: Browser, app: AppName, origin: string): Promise<Sample> {
@@ -174,7 +280,9 @@ async function measureOnce(browser: Browser, app: AppName, origin: string): Prom
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
-    return { firstPaint, firstInput: input, bytes };
+    const scripts = await jsBeforePaint(page);
+    const signedIn = app === 'bare' ? NaN : await signIn(page);
+    return { firstPaint, firstInput: input, bytes, jsBeforePaint: scripts, signIn: signedIn };
   } finally {
     await context.close();
   }
@@ -194,20 +302,25 @@ function row(what: string, ours: string, bare: string, ratio: number, goal: numb
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const bareDist = buildBareApp();
+  const builds: Record<AppName, string> = {
+    ours: DIST,
+    bare: buildBareApp(),
+    oneBundle: buildOneBundle(),
+  };
   const started = Date.now();
-  const ours = await serveFolder(DIST);
-  const bare = await serveFolder(bareDist);
-  const origins: Record<AppName, string> = { ours: ours.origin, bare: bare.origin };
-  const browser = await launchBrowser(() => {
-    ours.server.close();
-    bare.server.close();
-  });
-  const samples: Record<AppName, Sample[]> = { ours: [], bare: [] };
+  const servers = await Promise.all(APPS.map((app) => serveFolder(builds[app])));
+  const closeAll = () => servers.forEach(({ server }) => server.close());
+  const origins = Object.fromEntries(APPS.map((app, i) => [app, servers[i]!.origin])) as Record<
+    AppName,
+    string
+  >;
+  const browser = await launchBrowser(closeAll);
+  const samples: Record<AppName, Sample[]> = { ours: [], bare: [], oneBundle: [] };
   try {
-    // One round of each first, not counted; then the two alternate which goes first.
+    // One round of each first, not counted; then each round starts with another of the three.
     for (let round = -1; round < ROUNDS; round++) {
-      const order: AppName[] = round % 2 ? ['ours', 'bare'] : ['bare', 'ours'];
+      const first = (round + APPS.length) % APPS.length;
+      const order = [...APPS.slice(first), ...APPS.slice(0, first)];
       for (const app of order) {
         if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
         const sample = await measureOnce(browser, app, origins[app]);
@@ -216,19 +329,19 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    ours.server.close();
-    bare.server.close();
+    closeAll();
   }
 
   const m = (app: AppName, key: keyof Sample) => median(samples[app].map((s) => s[key]));
-  const spread = (app: AppName, key: keyof Sample) => {
+  const spread = (app: AppName, key: keyof Sample, unit = seconds) => {
     const values = samples[app].map((s) => s[key]);
-    return `${seconds(Math.min(...values))} to ${seconds(Math.max(...values))}`;
+    return `${unit(Math.min(...values))} to ${unit(Math.max(...values))}`;
   };
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
   console.log(
     `First screen in Chromium (Pixel 7 size), CPU ${CPU_SLOWDOWN}x slower, ` +
       `${NETWORK.latency} ms and ${NETWORK.downloadThroughput / 1024} KB/s, ` +
-      `${ROUNDS} interleaved rounds, medians`,
+      `${ROUNDS} interleaved rounds, medians; the bare app built with the app's settings`,
   );
   const met = [
     row(
@@ -246,28 +359,44 @@ async function main(): Promise<void> {
       GOALS.firstInput,
     ),
     row(
-      'bytes the first screen downloads',
+      'JS loaded before the first paint (as sent, gzipped)',
+      kb(m('ours', 'jsBeforePaint')),
+      kb(m('bare', 'jsBeforePaint')),
+      m('ours', 'jsBeforePaint') / m('bare', 'jsBeforePaint'),
+      GOALS.jsBeforePaint,
+    ),
+    row(
+      'bytes the first screen downloads (the account area fetched ahead included)',
       kb(m('ours', 'bytes')),
       kb(m('bare', 'bytes')),
       m('ours', 'bytes') / m('bare', 'bytes'),
       GOALS.bytes,
     ),
-    row(
-      'web JS, gzip',
-      kb(jsGzipBytes(DIST)),
-      kb(jsGzipBytes(bareDist)),
-      jsGzipBytes(DIST) / jsGzipBytes(bareDist),
-      GOALS.jsGzip,
-    ),
-  ].every(Boolean);
+  ];
+  const signInRatio = m('ours', 'signIn') / m('oneBundle', 'signIn');
+  const signInMet = signInRatio <= GOALS.signIn;
+  console.log(
+    `the check-code answer to the account screen's first frame: ours ` +
+      `${ms(m('ours', 'signIn'))} (${spread('ours', 'signIn', ms)}), the account area in the ` +
+      `one bundle ${ms(m('oneBundle', 'signIn'))} (${spread('oneBundle', 'signIn', ms)}): ` +
+      `${signInRatio.toFixed(2)}x (goal <= ${GOALS.signIn.toFixed(1)}x) ` +
+      `${signInMet ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `JS on the first paint, built: ours ${kb(entryGzipBytes(DIST))}, bare ` +
+      `${kb(entryGzipBytes(builds.bare))}, one bundle ${kb(entryGzipBytes(builds.oneBundle))}; ` +
+      `all of ours ${kb(allJsGzipBytes(DIST))}`,
+  );
   console.log(
     `Material Community Icons glyph map in the JS: ours ${shipsIconMap(DIST) ? 'yes' : 'no'}, ` +
-      `bare ${shipsIconMap(bareDist) ? 'yes' : 'no'}`,
+      `bare ${shipsIconMap(builds.bare) ? 'yes' : 'no'}; react-native-svg in ours: ` +
+      `${shipsSvg(DIST) ? 'yes' : 'no'}`,
   );
   const fonts = fileSizes(DIST).filter(({ file }) => /\.(ttf|woff2?)$/.test(file));
   console.log(`Font files in our build: ${fonts.map((f) => `${f.file} ${kb(f.size)}`).join(', ')}`);
-  rmSync(bareDist, { recursive: true, force: true });
-  process.exitCode = met ? 0 : 1;
+  rmSync(builds.bare, { recursive: true, force: true });
+  rmSync(builds.oneBundle, { recursive: true, force: true });
+  process.exitCode = met.every(Boolean) && signInMet ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

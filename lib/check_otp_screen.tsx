@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ServiceError } from './account_service';
+import { ServiceError } from './account_service/types';
 import { CountdownButton } from './countdown_button';
-import { outcomeOf } from './ui/async_view';
+import { outcomeOf } from './ui/outcome';
 import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { ENGLISH, useModalFocus } from './platform/accessibility';
+import { ENGLISH } from './platform/accessibility';
+import { useModalFocus } from './platform/modal_focus';
 import { startAligned } from './platform/start_aligned';
 import { interceptWebBack } from './platform/web_history';
 import { appTheme } from './theme/theme';

@@ -7,24 +7,27 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AccountScreen } from './account_screen';
-import { CheckOTPScreen } from './check_otp_screen';
-import { installFocusRing } from './platform/focus_ring';
-import { loadAppFonts } from './theme/fonts';
-import { PAPER_SETTINGS } from './ui/icons';
+import {
+  AccountScreen,
+  CheckOTPScreen,
+  PAPER_SETTINGS,
+  PointsArchiveScreen,
+  usePrefetchAccountArea,
+} from './account_area_loader';
 import type { TextKey } from './i18n/keys';
-import type { RootStackParamList } from './navigation';
-import { startOverOnPageRestore } from './platform/page_restore';
-import { PointsArchiveScreen } from './points_archive';
-import { SendOTPScreen } from './send_otp_screen';
-import { appTheme, colors } from './theme/theme';
 import { readBundledText } from './i18n/translation_assets';
+import type { RootStackParamList } from './navigation';
+import { installFocusRing } from './platform/focus_ring';
+import { startOverOnPageRestore } from './platform/page_restore';
+import { StatusBar } from './platform/status_bar';
+import { SendOTPScreen } from './send_otp_screen';
+import { loadAppFonts } from './theme/fonts';
+import { appTheme, colors } from './theme/theme';
 import { loadTranslations, lookUpText, type Locale } from './translations';
 import { useWebHistory } from './platform/web_history';
 
@@ -54,6 +57,7 @@ const navigationTheme: Theme = {
 
 // The locale is fixed for the run, so its resources load once, before the first screen.
 let resources: Promise<void> | undefined;
+let resourcesLoaded = false;
 function loadResources(locale: Locale): Promise<void> {
   resources ??= Promise.all([
     loadTranslations(locale, readBundledText),
@@ -61,13 +65,16 @@ function loadResources(locale: Locale): Promise<void> {
     loadAppFonts().catch((failure: unknown) =>
       console.error(`The app's fonts did not load: ${String(failure)}`),
     ),
-  ]).then(() => undefined);
+  ]).then(() => {
+    resourcesLoaded = true;
+  });
   return resources;
 }
 
 function useResources(locale: Locale): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => resourcesLoaded);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     loadResources(locale).then(
       () => live && setReady(true),
@@ -76,7 +83,7 @@ function useResources(locale: Locale): boolean {
     return () => {
       live = false;
     };
-  }, [locale]);
+  }, [locale, ready]);
   return ready;
 }
 
@@ -114,6 +121,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   const ready = useResources(appLocale);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const syncWebHistory = useWebHistory(navigationRef);
+  usePrefetchAccountArea(ready);
   return (
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
@@ -132,7 +140,11 @@ const APP_LOCALE: Locale = { languageCode: 'ar' };
 export function main(): void {
   installFocusRing();
   startOverOnPageRestore();
-  registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
+  const start = () => registerRootComponent(() => <MyApp appLocale={APP_LOCALE} />);
+  // The browser's resources are in the bundle and load at once: started first, they let the very
+  // first frame show the first screen. The phone registers the app as its bundle loads.
+  if (Platform.OS === 'web') void loadResources(APP_LOCALE).then(start, start);
+  else start();
 }
 
 const styles = StyleSheet.create({

@@ -3,13 +3,15 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  Platform,
   StyleSheet,
   View,
   type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webLandmark, webScrollRegion } from './platform/accessibility';
+import { webLandmark } from './platform/accessibility';
+import { webScrollRegion } from './platform/modal_focus';
 import { type Invoice, ServiceError } from './account_service';
 import { AsyncView, useCallPerBuild } from './ui/async_view';
 import { DataSheet } from './ui/data_sheet';
@@ -84,6 +86,11 @@ const EntryCell = memo(
     before.onLayout === after.onLayout,
 );
 
+// How often, at most, the list hears of the scroll on the web, where each time reads the layout
+// and moves the list's window: a fling at that pace still finds the next screenful built (one is
+// built either side). The phone keeps the list's own pace.
+const WEB_SCROLL_EVENT_THROTTLE_MS = 100;
+
 // Entry ids come from the service and need not be unique; the position always is.
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
 
@@ -125,6 +132,7 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         CellRendererComponent={EntryCell}
         // One screenful above and below the view, so a long list mounts no more than a short one.
         windowSize={3}
+        scrollEventThrottle={Platform.OS === 'web' ? WEB_SCROLL_EVENT_THROTTLE_MS : undefined}
         {...webScrollRegion(lookUpText('Point entries'))}
         style={styles.list}
         contentContainerStyle={{ paddingBottom: bottom }}

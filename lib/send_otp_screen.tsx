@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { ENGLISH } from './platform/accessibility';
-import { outcomeOf } from './ui/async_view';
+import { outcomeOf } from './ui/outcome';
 import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';

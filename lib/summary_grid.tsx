@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Item } from './account_service';
 import { integerText, realNumberText } from './display_format';
 import type { TextKey } from './i18n/keys';
-import { webScrollRegion } from './platform/accessibility';
+import { webScrollRegion } from './platform/modal_focus';
 import { CardWithText } from './summary_card';
 import { colors } from './theme/theme';
 import { lookUpText } from './translations';

@@ -1,16 +1,14 @@
-// What each call makes of the service's answer: pure functions from status, Content-Type and
-// body bytes to the call's result, or a ServiceError.
+// What each sign-in call makes of the service's answer: pure functions from status, Content-Type
+// and body bytes to the call's result, or a ServiceError. The data calls' are in data_answers.ts.
 
 import { answerText } from './answer_text';
 import { isJsonObject, type JsonObject, type JsonValue, member, readJson } from './json';
 import { jsonText } from './json_text';
-import { type Invoice, Item } from './records';
 import { type Answer, type ServiceReply, ServiceError } from './types';
-import { readPointEntries } from './usual_list';
 
 export const REFUSED_TEXT = 'Exception: Failed to load data';
 
-function jsonObjectOf(answer: Answer): JsonObject {
+export function jsonObjectOf(answer: Answer): JsonObject {
   const value = readJson(answerText(answer.contentType, answer.body));
   if (!isJsonObject(value)) throw new ServiceError('answer', 'The answer is not a JSON object.');
   return value;
@@ -20,7 +18,7 @@ function jsonObjectOf(answer: Answer): JsonObject {
  * Runs `read` on `answer`, so that whatever goes wrong ends as a ServiceError of kind `answer`
  * that carries the answer's status.
  */
-function reading<T>(answer: Answer, read: () => T): T {
+export function reading<T>(answer: Answer, read: () => T): T {
   try {
     return read();
   } catch (error) {
@@ -57,18 +55,4 @@ export function readCheckCodeAnswer(answer: Answer): ServiceReply {
     return token;
   });
   return { status: 200, accepted: true, accessToken };
-}
-
-function refused(answer: Answer): ServiceError {
-  return new ServiceError('refused', REFUSED_TEXT, answer.status);
-}
-
-export function readSummaryAnswer(answer: Answer): Item {
-  if (answer.status !== 200) throw refused(answer);
-  return reading(answer, () => Item.fromJson(jsonObjectOf(answer)));
-}
-
-export function readPointEntriesAnswer(answer: Answer): Invoice[] {
-  if (answer.status !== 200) throw refused(answer);
-  return reading(answer, () => readPointEntries(answer));
 }

@@ -1,12 +1,8 @@
 // The four calls of the account service, on one base address.
 
-import {
-  readCheckCodeAnswer,
-  readPointEntriesAnswer,
-  readSendCodeAnswer,
-  readSummaryAnswer,
-} from './answers';
+import { readCheckCodeAnswer, readSendCodeAnswer } from './answers';
 import { checkBaseAddress, isPageOrigin } from './base_address';
+import { dataReaders } from './data_readers';
 import { formBody, formEncode } from './form_encoding';
 import { describeFailure, type Exchange, exchange } from './transport';
 import { type AccountService, type Answer, ServiceError } from './types';
@@ -39,8 +35,17 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
  */
 export function createAccountService(baseAddress: string): AccountService {
   if (!isPageOrigin(baseAddress)) checkBaseAddress(baseAddress, 'The account service base address');
-  const call = <T>(request: Exchange, readAnswer: (answer: Answer) => T): Promise<T> =>
+  const call = <T>(request: Exchange, readAnswer: (answer: Answer) => T | Promise<T>): Promise<T> =>
     settled(async () => readAnswer(await exchange(request)));
+  // The readers load while the request is out; where they fail to, the call fails.
+  const dataCall = <T>(
+    request: Exchange,
+    read: (readers: Awaited<ReturnType<typeof dataReaders>>, answer: Answer) => T,
+  ): Promise<T> => {
+    const readers = dataReaders();
+    readers.catch(() => undefined);
+    return call(request, async (answer) => read(await readers, answer));
+  };
   const data = (route: string, mobileNumber: string, accessToken: string): Exchange => ({
     method: 'GET',
     url:
@@ -70,8 +75,12 @@ export function createAccountService(baseAddress: string): AccountService {
         readCheckCodeAnswer,
       ),
     getSummary: (mobileNumber, accessToken) =>
-      call(data(ROUTES.getSummary, mobileNumber, accessToken), readSummaryAnswer),
+      dataCall(data(ROUTES.getSummary, mobileNumber, accessToken), (readers, answer) =>
+        readers.readSummaryAnswer(answer),
+      ),
     getPointEntries: (mobileNumber, accessToken) =>
-      call(data(ROUTES.getPointEntries, mobileNumber, accessToken), readPointEntriesAnswer),
+      dataCall(data(ROUTES.getPointEntries, mobileNumber, accessToken), (readers, answer) =>
+        readers.readPointEntriesAnswer(answer),
+      ),
   };
 }

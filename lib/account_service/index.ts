@@ -1,33 +1,20 @@
-// The account service client: the app's only link to the shop's account service.
-
-import { appBaseAddress } from './app_base_address';
-import { createAccountService } from './client';
-import type { AccountService } from './types';
+// The account service client: the app's only link to the shop's account service. What the
+// screens use, and no more: on the web the data calls' readers come in a chunk of their own
+// (data_readers.web.ts), so nothing here may bring the records or the list readings.
 
 export { checkBaseAddress, DEFAULT_BASE_ADDRESS } from './base_address';
+export { accountService, BASE_ADDRESS } from './app_service';
 export { createAccountService, ROUTES } from './client';
-export { parseDateTime } from './date_time';
-export { Invoice, Item } from './records';
 export { isJsonObject, readJson, type JsonObject, type JsonValue } from './json';
 export { realNumberText } from './json_text';
-export {
-  readCheckCodeAnswer,
-  readPointEntriesAnswer,
-  readSendCodeAnswer,
-  readSummaryAnswer,
-  REFUSED_TEXT,
-} from './answers';
+export { readCheckCodeAnswer, readSendCodeAnswer, REFUSED_TEXT } from './answers';
 export {
   type AccountService,
   type Answer,
   type DateTime,
+  type Invoice,
+  type Item,
   type ServiceErrorKind,
   type ServiceReply,
   ServiceError,
 } from './types';
-
-/** The app's base address, fixed at build time (on the web, unset, the page's own origin). */
-export const BASE_ADDRESS = appBaseAddress();
-
-/** The four calls, on the app's own account service. */
-export const accountService: AccountService = createAccountService(BASE_ADDRESS);

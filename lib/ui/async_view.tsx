@@ -5,22 +5,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { ENGLISH } from '../platform/accessibility';
 import { colors } from '../theme/theme';
 import { lookUpText } from '../translations';
-
-/** How a call ended: with its value or with what it threw. */
-export type Outcome<T> = { status: 'done'; value: T } | { status: 'failed'; failure: unknown };
+import { type Outcome, outcomeOf } from './outcome';
 
 export type CallState<T> = { status: 'pending' } | Outcome<T>;
 
 const PENDING: CallState<never> = { status: 'pending' };
-
-/** The outcome of `call` as a value: a failure resolves too, as the state it leaves. */
-export async function outcomeOf<T>(call: Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { status: 'done', value: await call };
-  } catch (failure) {
-    return { status: 'failed', failure };
-  }
-}
 
 /**
  * Starts `start()` when the screen is first shown and again whenever the window's size or display

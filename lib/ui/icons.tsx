@@ -1,4 +1,4 @@
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
 import { Path, Svg } from './svg_elements';
@@ -15,16 +15,12 @@ export const ICON_NAMES = Object.keys(ICON_PATHS) as IconName[];
 // Flips the 0..960 wide viewBox about its vertical centre line.
 const MIRROR = 'matrix(-1 0 0 1 960 0)';
 
-// The native svg view reads the platform's own hiding props; on the web they would land on the
-// <svg> element as unknown attributes, and aria-hidden does the job there.
-const HIDDEN =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as const)
-    : ({
-        'aria-hidden': true,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
+// The native svg view reads the platform's own hiding props (the web has icons.web.tsx).
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export interface AppIconProps {
   name: IconName;
@@ -37,21 +33,6 @@ export interface AppIconProps {
 
 /** One Material icon, size × size, in `color`; decorative, so hidden from screen readers. */
 export function AppIcon({ name, size, color, testID, mirrored = false }: AppIconProps) {
-  if (Platform.OS === 'web') {
-    // The same two elements react-native-svg writes, without its components around them, which
-    // cost a long list more than the rest of a card.
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox={ICON_VIEW_BOX}
-        aria-hidden
-        data-testid={testID ?? `icon-${name}`}
-      >
-        <path d={ICON_PATHS[name]} fill={color} transform={mirrored ? MIRROR : undefined} />
-      </svg>
-    );
-  }
   return (
     <Svg
       width={size}

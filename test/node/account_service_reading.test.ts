@@ -11,19 +11,17 @@ import {
   checkBaseAddress,
   createAccountService,
   DEFAULT_BASE_ADDRESS,
-  Invoice,
-  Item,
   type JsonValue,
-  parseDateTime,
   readCheckCodeAnswer,
   readJson,
-  readPointEntriesAnswer,
   readSendCodeAnswer,
-  readSummaryAnswer,
   ServiceError,
 } from '../../lib/account_service';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
+import { parseDateTime } from '../../lib/account_service/date_time';
 import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
+import { Invoice, Item } from '../../lib/account_service/records';
 import { readUsualListBytes } from '../../lib/account_service/usual_list';
 
 function failureOf(action: () => unknown): ServiceError {
@@ -549,7 +547,7 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
   // Where the engine has no TextDecoder of its own, the usual list answer is read from the
   // bytes as they stand and only its strings are decoded: it must give what decoding the whole
   // text gives, and fail as that fails, to the failure's words.
-  type Answers = typeof import('../../lib/account_service/answers') &
+  type Answers = typeof import('../../lib/account_service/data_answers') &
     typeof import('../../lib/account_service/usual_list');
   let hermesLike: Answers;
   const global = globalThis as { TextDecoder?: unknown };
@@ -560,7 +558,7 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       hermesLike = {
-        ...require('../../lib/account_service/answers'),
+        ...require('../../lib/account_service/data_answers'),
         ...require('../../lib/account_service/usual_list'),
       } as Answers;
       const text = require('../../lib/account_service/answer_text') as {

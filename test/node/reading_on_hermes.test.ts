@@ -7,7 +7,7 @@ import { runOnHermes } from './support/hermes';
 // entries are laid out otherwise (read member by member), a whole JSON object, the summary.
 const READINGS = `
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
-import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/answers';
+import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
 import { readUsualListBytes } from './lib/account_service/usual_list';
 import { Invoice } from './lib/account_service/records';
 import { readJson } from './lib/account_service/json';
