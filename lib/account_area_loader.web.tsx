@@ -2,11 +2,10 @@ import { type ComponentProps, type ComponentType, type ReactNode, useEffect } fr
 import { StyleSheet, View } from 'react-native';
 
 import type * as AccountArea from './account_area';
-import { dataReaders } from './account_service/data_readers';
+import { answerReaders } from './account_service/answer_readers';
 import type { ScreenProps } from './navigation';
 import { lazyModule } from './platform/lazy_module';
 import { colors } from './theme/theme';
-import { prefetchMessageBarView } from './ui/message_bar_view_loader';
 
 // The first screen needs none of the account area (account_area.ts), so on the web it comes in
 // a chunk of its own, fetched once the first screen is up and the browser has nothing else to do.
@@ -55,6 +54,13 @@ export const PAPER_SETTINGS = {
   ),
 };
 
+// The bar with no message draws nothing and needs no chunk; a message waits for it.
+export const MessageBarView = partOfArea<ComponentProps<Area['MessageBarView']>>(
+  (a) => a.MessageBarView,
+  () => null,
+  ({ message }) => message !== undefined,
+);
+
 /** Runs `then` once the page's first contentful paint is done; gives the means to call it off. */
 function afterFirstPaint(then: () => void): () => void {
   if (
@@ -84,8 +90,7 @@ export function usePrefetchAccountArea(firstScreenShown: boolean): void {
     if (!firstScreenShown) return;
     const fetchArea = () => {
       accountArea.load().catch(() => undefined);
-      prefetchMessageBarView();
-      dataReaders().catch(() => undefined);
+      answerReaders().catch(() => undefined);
     };
     let idle: number | undefined;
     const cancelWait = afterFirstPaint(() => {

@@ -1,8 +1,7 @@
 // The four calls of the account service, on one base address.
 
-import { readCheckCodeAnswer, readSendCodeAnswer } from './answers';
+import { answerReaders } from './answer_readers';
 import { checkBaseAddress, isPageOrigin } from './base_address';
-import { dataReaders } from './data_readers';
 import { formBody, formEncode } from './form_encoding';
 import { describeFailure, type Exchange, exchange } from './transport';
 import { type AccountService, type Answer, ServiceError } from './types';
@@ -35,16 +34,17 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
  */
 export function createAccountService(baseAddress: string): AccountService {
   if (!isPageOrigin(baseAddress)) checkBaseAddress(baseAddress, 'The account service base address');
-  const call = <T>(request: Exchange, readAnswer: (answer: Answer) => T | Promise<T>): Promise<T> =>
-    settled(async () => readAnswer(await exchange(request)));
   // The readers load while the request is out; where they fail to, the call fails.
-  const dataCall = <T>(
+  const call = <T>(
     request: Exchange,
-    read: (readers: Awaited<ReturnType<typeof dataReaders>>, answer: Answer) => T,
+    read: (readers: Awaited<ReturnType<typeof answerReaders>>, answer: Answer) => T,
   ): Promise<T> => {
-    const readers = dataReaders();
+    const readers = answerReaders();
     readers.catch(() => undefined);
-    return call(request, async (answer) => read(await readers, answer));
+    return settled(async () => {
+      const answer = await exchange(request);
+      return read(await readers, answer);
+    });
   };
   const data = (route: string, mobileNumber: string, accessToken: string): Exchange => ({
     method: 'GET',
@@ -60,7 +60,7 @@ export function createAccountService(baseAddress: string): AccountService {
           url: callAddress(baseAddress, ROUTES.sendCode),
           body: formBody([['mobile_number', mobileNumber]]),
         },
-        readSendCodeAnswer,
+        (readers, answer) => readers.readSendCodeAnswer(answer),
       ),
     checkCode: (otpNumber, mobileNumber) =>
       call(
@@ -72,14 +72,14 @@ export function createAccountService(baseAddress: string): AccountService {
             ['mobile_number', mobileNumber],
           ]),
         },
-        readCheckCodeAnswer,
+        (readers, answer) => readers.readCheckCodeAnswer(answer),
       ),
     getSummary: (mobileNumber, accessToken) =>
-      dataCall(data(ROUTES.getSummary, mobileNumber, accessToken), (readers, answer) =>
+      call(data(ROUTES.getSummary, mobileNumber, accessToken), (readers, answer) =>
         readers.readSummaryAnswer(answer),
       ),
     getPointEntries: (mobileNumber, accessToken) =>
-      dataCall(data(ROUTES.getPointEntries, mobileNumber, accessToken), (readers, answer) =>
+      call(data(ROUTES.getPointEntries, mobileNumber, accessToken), (readers, answer) =>
         readers.readPointEntriesAnswer(answer),
       ),
   };

@@ -1,13 +1,12 @@
 // The account service client: the app's only link to the shop's account service. What the
-// screens use, and no more: on the web the data calls' readers come in a chunk of their own
-// (data_readers.web.ts), so nothing here may bring the records or the list readings.
+// screens use, and no more: on the web the calls' readers come in a chunk of their own
+// (answer_readers.web.ts), so nothing here may bring the readers, the JSON reader or the records.
 
 export { checkBaseAddress, DEFAULT_BASE_ADDRESS } from './base_address';
 export { accountService, BASE_ADDRESS } from './app_service';
 export { createAccountService, ROUTES } from './client';
-export { isJsonObject, readJson, type JsonObject, type JsonValue } from './json';
+export { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 export { realNumberText } from './json_text';
-export { readCheckCodeAnswer, readSendCodeAnswer, REFUSED_TEXT } from './answers';
 export {
   type AccountService,
   type Answer,

@@ -2,12 +2,10 @@
 // without fraction and exponent becomes a bigint (exact at any size), any other number a
 // double. JSON.parse alone cannot do this: it reads 120 and 120.0 alike and rounds big integers.
 
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { ServiceError } from './types';
 
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export { isJsonObject, type JsonObject, type JsonValue };
 
 /** Deeper nesting than this fails; the service's answers are two or three levels deep. */
 export const MAX_DEPTH = 512;
@@ -18,10 +16,6 @@ function notJson(): ServiceError {
 
 function tooDeep(): ServiceError {
   return new ServiceError('answer', 'The answer is nested too deeply.');
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The member `name` of `object` if it has one of its own. */

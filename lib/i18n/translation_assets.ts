@@ -1,7 +1,7 @@
-// The translation files are bundled as their raw text (see metro.config.js) and parsed at start-up.
+// The translation file of the app's one locale is bundled as its raw text (see metro.config.js)
+// and parsed at start-up; en.json is kept beside it, in step, but no run of the app reads it.
 const bundledTexts: Record<string, string> = {
   'lib/i18n/ar.json': require('./ar.json'),
-  'lib/i18n/en.json': require('./en.json'),
 };
 
 /** The bundled text of a translation file, named by its path in the repository. */

@@ -16,14 +16,13 @@ export interface Message {
 // Read out as soon as it shows (the bar itself only exists while there is a message).
 const ALERT: object = Platform.OS === 'web' ? { role: 'alert' } : {};
 
-/** The bar itself: shows `message` for 4 seconds, then asks to be dismissed. */
-export function MessageBarView({
-  message,
-  onDismiss,
-}: {
+export interface MessageBarViewProps {
   message: Message | undefined;
   onDismiss: () => void;
-}) {
+}
+
+/** The bar itself: shows `message` for 4 seconds, then asks to be dismissed. */
+export function MessageBarView({ message, onDismiss }: MessageBarViewProps) {
   const theme = useAppTheme();
   return (
     <Snackbar

@@ -8,12 +8,8 @@ import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
-import {
-  type AccountService,
-  createAccountService,
-  REFUSED_TEXT,
-  ServiceError,
-} from '../../lib/account_service';
+import { type AccountService, createAccountService, ServiceError } from '../../lib/account_service';
+import { REFUSED_TEXT } from '../../lib/account_service/answers';
 import {
   type RecordedRequest,
   type ScriptedAnswer,

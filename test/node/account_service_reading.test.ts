@@ -12,15 +12,13 @@ import {
   createAccountService,
   DEFAULT_BASE_ADDRESS,
   type JsonValue,
-  readCheckCodeAnswer,
-  readJson,
-  readSendCodeAnswer,
   ServiceError,
 } from '../../lib/account_service';
+import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_service/answers';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
 import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
 import { parseDateTime } from '../../lib/account_service/date_time';
-import { isJsonObject, MAX_DEPTH, member } from '../../lib/account_service/json';
+import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
 import { Invoice, Item } from '../../lib/account_service/records';
 import { readUsualListBytes } from '../../lib/account_service/usual_list';
 
