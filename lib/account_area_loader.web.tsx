@@ -2,7 +2,7 @@ import { type ComponentProps, type ComponentType, type ReactNode, useEffect } fr
 import { StyleSheet, View } from 'react-native';
 
 import type * as AccountArea from './account_area';
-import { answerReaders } from './account_service/answer_readers';
+import { prefetchAnswerReaders } from './account_service/answer_readers';
 import type { ScreenProps } from './navigation';
 import { lazyModule } from './platform/lazy_module';
 import { colors } from './theme/theme';
@@ -90,7 +90,7 @@ export function usePrefetchAccountArea(firstScreenShown: boolean): void {
     if (!firstScreenShown) return;
     const fetchArea = () => {
       accountArea.load().catch(() => undefined);
-      answerReaders().catch(() => undefined);
+      prefetchAnswerReaders();
     };
     let idle: number | undefined;
     const cancelWait = afterFirstPaint(() => {

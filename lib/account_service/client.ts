@@ -34,13 +34,12 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
  */
 export function createAccountService(baseAddress: string): AccountService {
   if (!isPageOrigin(baseAddress)) checkBaseAddress(baseAddress, 'The account service base address');
-  // The readers load while the request is out; where they fail to, the call fails.
+  // The readers load while the request is out (on the web they may still be on their way).
   const call = <T>(
     request: Exchange,
     read: (readers: Awaited<ReturnType<typeof answerReaders>>, answer: Answer) => T,
   ): Promise<T> => {
     const readers = answerReaders();
-    readers.catch(() => undefined);
     return settled(async () => {
       const answer = await exchange(request);
       return read(await readers, answer);
