@@ -22,6 +22,9 @@ function onCreateBody(source: string): string {
   return source.slice(start, end);
 }
 
+// Expo's autolinking reads the whole dependency tree, twice: seconds on a busy machine.
+const LINKING_TIMEOUT_MS = 60_000;
+
 describe('generated Android project', () => {
   const project = useAndroidProject();
 
@@ -90,29 +93,37 @@ describe('generated Android project', () => {
   });
 
   // The web's side menu brings these along as its peers; the phone's menu is Android's own.
-  test('no animation or gesture library is linked into the app', async () => {
-    const { reactNative, expo } = await project.linkedPackages();
-    expect(reactNative).toEqual(
-      expect.arrayContaining(['react-native-screens', 'react-native-svg']),
-    );
-    for (const name of [
-      'react-native-gesture-handler',
-      'react-native-reanimated',
-      'react-native-worklets',
-    ]) {
-      expect(reactNative).not.toContain(name);
-      expect(expo).not.toContain(name);
-    }
-  });
+  test(
+    'no animation or gesture library is linked into the app',
+    async () => {
+      const { reactNative, expo } = await project.linkedPackages();
+      expect(reactNative).toEqual(
+        expect.arrayContaining(['react-native-screens', 'react-native-svg']),
+      );
+      for (const name of [
+        'react-native-gesture-handler',
+        'react-native-reanimated',
+        'react-native-worklets',
+      ]) {
+        expect(reactNative).not.toContain(name);
+        expect(expo).not.toContain(name);
+      }
+    },
+    LINKING_TIMEOUT_MS,
+  );
 
   // expo-system-ui reads the style from this resource when the activity starts and sets
   // AppCompat's night mode from it; without the module the theme follows the phone's dark mode.
-  test('the app stays light when the phone is in dark mode', async () => {
-    expect((await project.linkedPackages()).expo).toContain('expo-system-ui');
-    expect(project.read('app/src/main/res/values/strings.xml')).toMatch(
-      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
-    );
-  });
+  test(
+    'the app stays light when the phone is in dark mode',
+    async () => {
+      expect((await project.linkedPackages()).expo).toContain('expo-system-ui');
+      expect(project.read('app/src/main/res/values/strings.xml')).toMatch(
+        /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+      );
+    },
+    LINKING_TIMEOUT_MS,
+  );
 });
 
 // The factory only matters if the modules that make requests ask React Native's provider for

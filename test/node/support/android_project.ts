@@ -92,6 +92,7 @@ export async function generateAndroidProject(
  */
 export function useAndroidProject(env: Record<string, string | undefined> = {}): AndroidProject {
   let folder: string | undefined;
+  let linked: Promise<{ reactNative: string[]; expo: string[] }> | undefined;
   const dir = (): string => {
     if (folder === undefined) throw new Error('The Android project has not been generated.');
     return path.join(folder, 'android');
@@ -108,15 +109,21 @@ export function useAndroidProject(env: Record<string, string | undefined> = {}):
     },
     read: (relative) => fs.readFileSync(path.join(dir(), relative), 'utf8'),
     exists: (relative) => fs.existsSync(path.join(dir(), relative)),
-    async linkedPackages() {
-      const config = (await autolinking(dir(), 'react-native-config')) as {
-        dependencies: Record<string, unknown>;
-      };
-      const expo = (await autolinking(dir(), 'resolve')) as { modules: { packageName: string }[] };
-      return {
-        reactNative: Object.keys(config.dependencies),
-        expo: expo.modules.map((module) => module.packageName),
-      };
+    // Two node processes that read the whole dependency tree: run once, for every test that asks.
+    linkedPackages() {
+      linked ??= (async () => {
+        const config = (await autolinking(dir(), 'react-native-config')) as {
+          dependencies: Record<string, unknown>;
+        };
+        const expo = (await autolinking(dir(), 'resolve')) as {
+          modules: { packageName: string }[];
+        };
+        return {
+          reactNative: Object.keys(config.dependencies),
+          expo: expo.modules.map((module) => module.packageName),
+        };
+      })();
+      return linked;
     },
   };
 }
