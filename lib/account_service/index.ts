@@ -2,9 +2,7 @@
 // screens use, and no more: on the web the calls' readers come in a chunk of their own
 // (answer_readers.web.ts), so nothing here may bring the readers, the JSON reader or the records.
 
-export { checkBaseAddress, DEFAULT_BASE_ADDRESS } from './base_address';
-export { accountService, BASE_ADDRESS } from './app_service';
-export { createAccountService, ROUTES } from './client';
+export { createAccountService } from './client';
 export { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 export { realNumberText } from './json_text';
 export {

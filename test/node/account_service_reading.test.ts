@@ -8,14 +8,13 @@ import * as fc from 'fast-check';
 
 import {
   type Answer,
-  checkBaseAddress,
   createAccountService,
-  DEFAULT_BASE_ADDRESS,
   type JsonValue,
   ServiceError,
 } from '../../lib/account_service';
 import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_service/answers';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { checkBaseAddress, DEFAULT_BASE_ADDRESS } from '../../lib/account_service/base_address';
 import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
 import { parseDateTime } from '../../lib/account_service/date_time';
 import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
