@@ -4,17 +4,11 @@
 // Target: on Hermes at most 2x the fair reference, the same bytes to text by the engine's
 // fastest means plus JSON.parse of that text.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
-
+import { runOnHermes } from '../tools/hermes';
 import { ENTRY_COUNT, type Figures, measure } from './decode_workload';
 
-const HERMES = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
 const TARGET_RATIO = 2;
 
 /** The whole reading against bytes to text by the fastest means plus JSON.parse. */
@@ -32,37 +26,12 @@ function line(engine: string, figures: Figures): string {
   );
 }
 
-/** One plain script for Hermes: bundled by esbuild, classes lowered as the app's Babel does. */
-function hermesScript(): string {
-  const bundled = buildSync({
-    entryPoints: [join(__dirname, 'decode_hermes_entry.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2019',
-    write: false,
-    logLevel: 'warning',
-  }).outputFiles[0]?.text;
-  if (bundled === undefined) throw new Error('esbuild wrote nothing');
-  const lowered = transformSync(bundled, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  })?.code;
-  if (lowered == null) throw new Error('babel wrote nothing');
-  return lowered;
-}
-
 function runHermes(): Figures {
-  const folder = mkdtempSync(join(tmpdir(), 'decode-bench-'));
-  try {
-    const script = join(folder, 'decode.js');
-    writeFileSync(script, hermesScript());
-    const output = execFileSync(HERMES, ['-O', '-w', script], { encoding: 'utf8' });
-    return JSON.parse(output.trim().split('\n').pop() as string) as Figures;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const output = runOnHermes(
+    { entry: join(__dirname, 'decode_hermes_entry.ts') },
+    { optimize: true },
+  );
+  return JSON.parse(output.trim().split('\n').pop() as string) as Figures;
 }
 
 const node = measure(() => performance.now());

@@ -4,6 +4,6 @@
 
 export { AccountScreen } from './account_screen';
 export { CheckOTPScreen } from './check_otp_screen';
-export { PAPER_SETTINGS } from './ui/icons';
+export { PAPER_SETTINGS } from './ui/paper_icon';
 export { MessageBarView } from './ui/message_bar_view';
 export { PointsArchiveScreen } from './points_archive';

@@ -64,6 +64,9 @@ const lines = [
   `/** The viewBox of every path below. */`,
   `export const ICON_VIEW_BOX = '${VIEW_BOX}';`,
   '',
+  '/** Flips the 0..960 wide viewBox about its vertical centre line. */',
+  "export const ICON_MIRROR = 'matrix(-1 0 0 1 960 0)';",
+  '',
   'export const ICON_PATHS = {',
   ...Object.entries(ICONS).map(
     ([name, { style, file }]) => `  // ${style}/${file}.svg\n  ${name}: '${pathOf(style, file)}',`,

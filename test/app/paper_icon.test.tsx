@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
 import { ICON_PATHS } from '../../lib/ui/icon_paths';
-import { PAPER_SETTINGS } from '../../lib/ui/icons';
+import { PAPER_SETTINGS } from '../../lib/ui/paper_icon';
 import { appTheme } from '../../lib/theme/theme';
 
 // Paper's own controls ask for icons by name through its settings; the app answers with its own.

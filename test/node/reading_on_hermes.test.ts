@@ -1,7 +1,7 @@
 // The client's readings on the Hermes VM itself, where the engine's own conversions differ
 // from Node's.
 
-import { runOnHermes } from './support/hermes';
+import { runOnHermes } from '../../tools/hermes';
 
 // Each way the client reads a record's real number: the usual list from its bytes, a list whose
 // entries are laid out otherwise (read member by member), a whole JSON object, the summary.

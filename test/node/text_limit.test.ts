@@ -1,5 +1,5 @@
 import { limitEdit, type Selection, visibleLength } from '../../lib/ui/text_limit';
-import { runOnHermes } from './support/hermes';
+import { runOnHermes } from '../../tools/hermes';
 
 describe('limitEdit', () => {
   test.each([

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAccountService, type AccountService } from '../../../lib/account_service';
-import { PAPER_SETTINGS } from '../../../lib/ui/icons';
+import { PAPER_SETTINGS } from '../../../lib/ui/paper_icon';
 import { AppNavigator } from '../../../lib/main';
 import type { RootStackParamList } from '../../../lib/navigation';
 import { AccountServiceProvider } from '../../../lib/service_context';
