@@ -72,27 +72,37 @@ function unavoidableReading(page: Page, route: string): Promise<number> {
   }, route);
 }
 
-/** Watches, from before the archive opens, for the first frame that paints an entry card. */
+/**
+ * Watches, from before the archive opens, for the first frame that paints an entry card; the
+ * promise it leaves in the page settles then. Waiting on that promise adds nothing to the page's
+ * work, where polling for the card would run a script of its own while the list is being read.
+ */
 function watchFirstCard(page: Page): Promise<void> {
   return page.evaluate((card) => {
-    const state = window as unknown as { __firstCard?: { at: number; cards: number } };
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(card)) return;
-      observer.disconnect();
-      // The frame that holds the card: its callbacks run, then layout and paint; the message
-      // after it comes once that frame is done.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          state.__firstCard = {
-            at: performance.now(),
-            cards: document.querySelectorAll(card).length,
+    const state = window as unknown as {
+      __firstCard?: { at: number; cards: number };
+      __firstCardSeen?: Promise<void>;
+    };
+    state.__firstCardSeen = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(card)) return;
+        observer.disconnect();
+        // The frame that holds the card: its callbacks run, then layout and paint; the message
+        // after it comes once that frame is done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            state.__firstCard = {
+              at: performance.now(),
+              cards: document.querySelectorAll(card).length,
+            };
+            resolve();
           };
-        };
-        channel.port2.postMessage(null);
+          channel.port2.postMessage(null);
+        });
       });
+      observer.observe(document.body, { childList: true, subtree: true });
     });
-    observer.observe(document.body, { childList: true, subtree: true });
   }, CARD);
 }
 
@@ -140,7 +150,9 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await watchFirstCard(page);
     await page.getByTestId('menu-points-archive').click();
-    await page.waitForFunction(() => '__firstCard' in window);
+    await page.evaluate(
+      () => (window as unknown as { __firstCardSeen: Promise<void> }).__firstCardSeen,
+    );
     const first = await page.evaluate((route) => {
       const answer = performance
         .getEntriesByType('resource')

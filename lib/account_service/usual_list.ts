@@ -1,4 +1,4 @@
-// The readings of the list answer, the customer's point entries. There are three:
+// The readings of the list answer, the customer's point entries. There are four:
 //
 // - the general reading, `entriesOfJson`: the whole text read into JSON values (`readJson`),
 //   each entry then made by `Invoice.fromJson`. It is the reference: it decides between
@@ -8,7 +8,10 @@
 //   layout matched whole by one regular expression;
 // - the fast reading from bytes, `readUsualListBytes`: the usual list answer read from its
 //   UTF-8 bytes as they stand, only its strings decoded; for Hermes, where decoding the whole
-//   body costs a sixth of the reading.
+//   body costs a sixth of the reading;
+// - the native reading, `readListNatively`: a list answer with no escape and nothing nested
+//   within its entries, read by the engine's own JSON.parse; for the web, where that parse
+//   costs a third of a reading in script, which the page runs cold each time the archive opens.
 //
 // A fast reading gives what the general one gives, or hands over to it; the property tests
 // of test/node/account_service_reading.test.ts hold them to that. Their benches are
@@ -38,7 +41,7 @@ export function readPointEntries(answer: Answer): Invoice[] {
   }
   const bodyText = answerText(answer.contentType, answer.body);
   try {
-    return readEntriesDirectly(bodyText);
+    return readListNatively(bodyText) ?? readEntriesDirectly(bodyText);
   } catch {
     // Whatever the direct reading does not take, the general reading reads again, so that it
     // decides between entries and failure, and words the failure.
@@ -60,6 +63,60 @@ export function readUsualListBytes(answer: Answer): Invoice[] | undefined {
   } catch {
     return undefined;
   }
+}
+
+// A point id written with a fraction or an exponent: JSON.parse reads it as the number it
+// equals, where the general reading takes only an integer as written.
+const NON_INTEGER_ID = /"point_id"\s*:\s*-?\d+[.eE]/;
+
+/** How many times `character` comes in `body`. */
+function countOf(body: string, character: string): number {
+  let count = 0;
+  for (let at = body.indexOf(character); at !== -1; at = body.indexOf(character, at + 1)) count++;
+  return count;
+}
+
+/** An element of a list answer's "data" as JSON.parse gives it, where it is an entry. */
+interface ParsedEntry {
+  readonly point_id?: unknown;
+  readonly points?: JsonValue;
+  readonly title?: JsonValue;
+  readonly expiry_date?: JsonValue;
+  readonly created_date?: JsonValue;
+}
+
+/**
+ * The entries of a list answer read by JSON.parse, where that reads the answer as the general
+ * reading does: the text has no backslash, so no string holds an escape and every member name
+ * is written as it reads, which lets one search find an id not written as an integer; it has
+ * one "[" and a "{" for the answer and each entry only, so nothing nests deeper than an entry's
+ * members. Members named twice read as in the general reading, the last one winning. Undefined
+ * for any other text, an id beyond 2^53 (whose double is not the integer written) or points of
+ * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read.
+ */
+export function readListNatively(body: string): Invoice[] | undefined {
+  if (body.indexOf('\\') !== -1 || NON_INTEGER_ID.test(body)) return undefined;
+  const bracket = body.indexOf('[');
+  if (bracket === -1 || body.indexOf('[', bracket + 1) !== -1) return undefined;
+  const answer = JSON.parse(body) as { readonly data?: unknown } | null;
+  const data = answer === null ? undefined : answer.data;
+  if (!Array.isArray(data) || countOf(body, '{') !== data.length + 1) return undefined;
+  const entries: Invoice[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const entry = data[i] as ParsedEntry | null;
+    if (entry === null) return undefined;
+    const id = entry.point_id;
+    const points = entry.points;
+    if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
+    entries.push({
+      entryId: BigInt(id as number),
+      pointAmount: real(points, 'points'),
+      typeLabel: text(entry.title, 'title'),
+      expiresOn: dateTime(entry.expiry_date, 'expiry_date'),
+      createdOn: dateTime(entry.created_date, 'created_date'),
+    });
+  }
+  return entries;
 }
 
 const LIST_MEMBERS = ['data'];

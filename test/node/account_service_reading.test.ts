@@ -19,7 +19,7 @@ import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_ser
 import { parseDateTime } from '../../lib/account_service/date_time';
 import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
 import { Invoice, Item } from '../../lib/account_service/records';
-import { readUsualListBytes } from '../../lib/account_service/usual_list';
+import { readListNatively, readUsualListBytes } from '../../lib/account_service/usual_list';
 
 function failureOf(action: () => unknown): ServiceError {
   try {
@@ -515,8 +515,18 @@ describe('reading a list answer', () => {
       }),
   );
 
+  /** What JSON.parse reads of the text: the entries, undefined where it hands over, or "fails". */
+  const nativeReading = (text: string): Invoice[] | undefined | 'fails' => {
+    try {
+      return readListNatively(text);
+    } catch {
+      return 'fails';
+    }
+  };
+
   test('gives what reading the JSON values gives', () => {
     let readFromBytes = 0;
+    let readNatively = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const body = Buffer.from(text);
@@ -526,17 +536,71 @@ describe('reading a list answer', () => {
         // What Hermes reads from the bytes as they stand, where it takes the answer at all.
         const fromBytes = readUsualListBytes(answer);
         if (fromBytes !== undefined) readFromBytes++;
+        // What the web reads with JSON.parse, where it takes the answer at all.
+        const natively = nativeReading(body.toString());
+        if (natively !== undefined && natively !== 'fails') readNatively++;
         if (expected === undefined) {
           expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
           expect(fromBytes).toBeUndefined();
+          expect([undefined, 'fails']).toContain(natively);
         } else {
           expect(readPointEntriesAnswer(answer)).toEqual(expected);
           if (fromBytes !== undefined) expect(fromBytes).toEqual(expected);
+          expect(natively).not.toBe('fails');
+          if (natively !== undefined) expect(natively).toEqual(expected);
         }
       }),
       { numRuns: 3000 },
     );
     expect(readFromBytes).toBeGreaterThan(100);
+    expect(readNatively).toBeGreaterThan(100);
+  });
+
+  // Texts JSON.parse reads otherwise than the general reading, each in an otherwise usual list.
+  const usualEntry = (id: string, points = '15') =>
+    `{"point_id":${id},"points":${points},"title":"t","expiry_date":"2025-05-01",` +
+    `"created_date":"2024-05-01 10:00:00"}`;
+  const deep = (depth: number) => `${'{"x":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  test.each<[string, string, Partial<Invoice> | 'fails']>([
+    ['an id with a fraction', usualEntry('5.0'), 'fails'],
+    ['an id with an exponent', usualEntry('5e0'), 'fails'],
+    ['an id with a capital exponent and white space', usualEntry(' 5E0'), 'fails'],
+    [
+      'an escaped id member with a fraction',
+      usualEntry('5.0').replace('point_id', 'point\\u005fid'),
+      'fails',
+    ],
+    ['an id of 2^53 + 1', usualEntry('9007199254740993'), { entryId: 9007199254740993n }],
+    ['an id of -0', usualEntry('-0'), { entryId: 0n }],
+    ['points of -0', usualEntry('1', '-0'), { pointAmount: 0 }],
+    ['points of -0.0', usualEntry('1', '-0.0'), { pointAmount: -0 }],
+    ['points named twice', usualEntry('1').replace('}', ',"points":"7"}'), { pointAmount: 7 }],
+    [
+      'a member nested past the limit',
+      usualEntry('1').replace('}', `,"x":${deep(MAX_DEPTH)}}`),
+      'fails',
+    ],
+    ['objects nested in a member', usualEntry('1').replace('}', ',"x":{"y":{}}}'), {}],
+  ])('%s', (_, entry, outcome) => {
+    const body = Buffer.from(`{"data":[${entry}]}`);
+    const answer = { status: 200, contentType: 'application/json', body };
+    if (outcome === 'fails') {
+      expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+      expect([undefined, 'fails']).toContain(nativeReading(body.toString()));
+    } else {
+      expect(readPointEntriesAnswer(answer)).toEqual([expect.objectContaining(outcome)]);
+      expect(readPointEntriesAnswer(answer)).toEqual(byJsonValues(body.toString()));
+    }
+  });
+
+  test.each([
+    ['"data" named again, not a list', `{"data":[${usualEntry('1')}],"data":5}`],
+    ['an entry that is null', `{"data":[${usualEntry('1')},null]}`],
+    ['an entry that is a number, a brace elsewhere', `{"data":[${usualEntry('1')},5],"x":{}}`],
+  ])('%s fails', (_, text) => {
+    const answer = { status: 200, contentType: 'application/json', body: Buffer.from(text) };
+    expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+    expect([undefined, 'fails']).toContain(nativeReading(text));
   });
 });
 
