@@ -20,7 +20,6 @@ export function buildTextWithIcon(icon: IconName, label: TextKey, value: string)
   return (
     <View style={styles.row}>
       <AppIcon name={icon} size={18} color={colors.brandPurple} />
-      <View style={styles.iconGap} />
       <Text style={styles.rowText} numberOfLines={1}>
         {`${lookUpText(label)} ${value}`}
       </Text>
@@ -39,33 +38,30 @@ interface Props {
 export function CardWithText({ pointAmount, expiresOn, createdOn, typeLabel }: Props) {
   return (
     <View style={styles.card} testID="points-entry-card">
-      <View style={styles.content}>
-        {buildTextWithIcon(
-          'star',
-          'Points:',
-          `${realNumberText(pointAmount)} ${lookUpText('Point')}`,
-        )}
-        <View style={styles.rowGap} />
-        {buildTextWithIcon('calendar_today', 'Created date:', dateText(createdOn))}
-        <View style={styles.rowGap} />
-        {buildTextWithIcon('calendar_today_outlined', 'Expire date:', dateText(expiresOn))}
-        <View style={styles.rowGap} />
-        {buildTextWithIcon('file_open_outlined', 'Type:', typeLabel)}
-      </View>
+      {buildTextWithIcon(
+        'star',
+        'Points:',
+        `${realNumberText(pointAmount)} ${lookUpText('Point')}`,
+      )}
+      {buildTextWithIcon('calendar_today', 'Created date:', dateText(createdOn))}
+      {buildTextWithIcon('calendar_today_outlined', 'Expire date:', dateText(expiresOn))}
+      {buildTextWithIcon('file_open_outlined', 'Type:', typeLabel)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The rows and the parts of a row are spaced by gaps, not by views of their own: fewer
+  // views for each card that a fling brings into view.
   card: {
     margin: 4,
+    padding: 15,
+    rowGap: 8,
+    alignItems: 'flex-start',
     borderRadius: CARD_RADIUS,
     backgroundColor: colors.white,
     ...elevationShadow(CARD_ELEVATION, colors.black),
   },
-  content: { padding: 15, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  iconGap: { width: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
   rowText: { fontSize: 12, flexShrink: 1 },
-  rowGap: { height: 8 },
 });
