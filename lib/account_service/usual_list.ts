@@ -10,13 +10,15 @@
 //   UTF-8 bytes as they stand, only its strings decoded; for Hermes, where decoding the whole
 //   body costs a sixth of the reading;
 // - the native reading, `readListNatively`: a list answer with no escape and nothing nested
-//   within its entries, read by the engine's own JSON.parse; for the web, where that parse
-//   costs a third of a reading in script, which the page runs cold each time the archive opens.
+//   within its entries, read by the engine's own JSON.parse and the records made from its
+//   values; for the web, where that costs little more than half of a reading in script, which
+//   the page runs cold each time the archive opens.
 //
 // A fast reading gives what the general one gives, or hands over to it; the property tests
 // of test/node/account_service_reading.test.ts hold them to that. Their benches are
 // bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts, on Hermes), over
-// the workload of bench/decode_workload.ts.
+// the workload of bench/decode_workload.ts, and for the web the first card of
+// bench/archive_bench.ts.
 
 import {
   answerText,
