@@ -15,7 +15,7 @@ import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
 import { listAnswerText } from './decode_workload';
-import { launchBrowser, median } from './browser';
+import { launchBrowser, median, watchFirstFrame } from './browser';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 9;
@@ -72,40 +72,6 @@ function unavoidableReading(page: Page, route: string): Promise<number> {
   }, route);
 }
 
-/**
- * Watches, from before the archive opens, for the first frame that paints an entry card; the
- * promise it leaves in the page settles then. Waiting on that promise adds nothing to the page's
- * work, where polling for the card would run a script of its own while the list is being read.
- */
-function watchFirstCard(page: Page): Promise<void> {
-  return page.evaluate((card) => {
-    const state = window as unknown as {
-      __firstCard?: { at: number; cards: number };
-      __firstCardSeen?: Promise<void>;
-    };
-    state.__firstCardSeen = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(card)) return;
-        observer.disconnect();
-        // The frame that holds the card: its callbacks run, then layout and paint; the message
-        // after it comes once that frame is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            state.__firstCard = {
-              at: performance.now(),
-              cards: document.querySelectorAll(card).length,
-            };
-            resolve();
-          };
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, CARD);
-}
-
 // Functions run in the page take no named inner functions: tsx would wrap those in a helper that
 // the page lacks.
 
@@ -148,21 +114,17 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
     await openMenu(page, origin);
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await watchFirstCard(page);
+    const firstCard = await watchFirstFrame(page, CARD);
     await page.getByTestId('menu-points-archive').click();
-    await page.evaluate(
-      () => (window as unknown as { __firstCardSeen: Promise<void> }).__firstCardSeen,
-    );
-    const first = await page.evaluate((route) => {
+    const first = await firstCard();
+    const answeredAt = await page.evaluate((route) => {
       const answer = performance
         .getEntriesByType('resource')
         .find((entry) => new URL(entry.name).searchParams.get('route') === route) as
         PerformanceResourceTiming | undefined;
-      const card = (window as unknown as { __firstCard: { at: number; cards: number } })
-        .__firstCard;
-      return { answeredAt: answer?.responseEnd, ...card };
+      return answer?.responseEnd;
     }, ROUTES.getPointEntries);
-    if (first.answeredAt === undefined) throw new Error('no timing entry for the list call');
+    if (answeredAt === undefined) throw new Error('no timing entry for the list call');
     const cardsSettled = await settledCardCount(page);
     const screenful = await page.evaluate((card) => {
       const list = document.querySelector('[data-testid="entries-list"]');
@@ -172,8 +134,8 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
     }, CARD);
     const unavoidable = await unavoidableReading(page, ROUTES.getPointEntries);
     return {
-      toFirstCard: first.at - first.answeredAt,
-      cardsAtFirstPaint: first.cards,
+      toFirstCard: first.at - answeredAt,
+      cardsAtFirstPaint: first.count,
       cardsSettled,
       screenful,
       unavoidable,

@@ -17,7 +17,7 @@ import { devices, type Browser, type Page } from 'playwright-core';
 
 import { ROUTES } from '../lib/account_service/client';
 import { DIST, ensureWebBuild, ROOT } from '../scripts/web_build';
-import { launchBrowser, median } from './browser';
+import { launchBrowser, median, watchFirstFrame } from './browser';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -221,39 +221,17 @@ async function signIn(page: Page): Promise<number> {
   await field.fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
   await page.getByTestId('code-field').fill('1234');
-  // The page settles a promise once the frame is done: waiting on it runs nothing in the page
-  // while the screen is built, where polling for it would run a script of its own.
-  await page.evaluate(() => {
-    const state = window as unknown as { __accountFrame?: number; __accountShown?: Promise<void> };
-    state.__accountShown = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="account-screen"]')) return;
-        observer.disconnect();
-        // The frame that holds the screen: its callbacks, then layout and paint; the message
-        // after it comes once that frame is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            state.__accountFrame = performance.now();
-            resolve();
-          };
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  const accountShown = await watchFirstFrame(page, '[data-testid="account-screen"]');
   await page.getByRole('button', { name: 'دخول' }).click();
-  await page.evaluate(
-    () => (window as unknown as { __accountShown: Promise<void> }).__accountShown,
-  );
-  return page.evaluate((route) => {
+  const { at } = await accountShown();
+  const answeredAt = await page.evaluate((route) => {
     const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
       (entry) => new URL(entry.name).searchParams.get('route') === route,
     );
     if (!answer) throw new Error('no timing entry for the check-code call');
-    return (window as unknown as { __accountFrame: number }).__accountFrame - answer.responseEnd;
+    return answer.responseEnd;
   }, ROUTES.checkCode);
+  return at - answeredAt;
 }
 
 async function measureOnce(browser: Browser, app: AppName, origin: string): Promise<Sample> {
