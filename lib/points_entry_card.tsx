@@ -6,7 +6,7 @@ import type { DateTime } from './account_service';
 import { dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
-import { AppIcon, type IconName } from './ui/icons';
+import { IconLedRow, type IconName } from './ui/icons';
 import { colors } from './theme/theme';
 import { lookUpText } from './translations';
 
@@ -18,12 +18,11 @@ const CARD_RADIUS = 12;
 /** One labelled row: a small purple icon, then the looked-up label and the value in one text. */
 export function buildTextWithIcon(icon: IconName, label: TextKey, value: string): ReactElement {
   return (
-    <View style={styles.row}>
-      <AppIcon name={icon} size={18} color={colors.brandPurple} />
+    <IconLedRow icon={icon} size={18} color={colors.brandPurple} gap={4} style={styles.row}>
       <Text style={styles.rowText} numberOfLines={1}>
         {`${lookUpText(label)} ${value}`}
       </Text>
-    </View>
+    </IconLedRow>
   );
 }
 
@@ -62,6 +61,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     ...elevationShadow(CARD_ELEVATION, colors.black),
   },
-  row: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { fontSize: 12, flexShrink: 1 },
 });

@@ -28,7 +28,9 @@ export function pagePolicy(html: string, baseAddress: string | null): string {
     ['script-src', "'self'", ...scripts],
     ['style-src', "'self'", ...new Set([...styles, hashSource('')])],
     ['font-src', "'self'"],
-    ['img-src', "'self'"],
+    // data: for the icons that lists draw as backgrounds, written into the bundle; an image
+    // runs nothing and reaches nowhere.
+    ['img-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...(baseAddress === null ? [] : [baseAddress])],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

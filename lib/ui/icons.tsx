@@ -1,3 +1,6 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { ICON_MIRROR, ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
 import { Path, Svg } from './svg_elements';
 
@@ -35,5 +38,26 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
     >
       <Path d={ICON_PATHS[name]} fill={color} transform={mirrored ? ICON_MIRROR : undefined} />
     </Svg>
+  );
+}
+
+export interface IconLedRowProps {
+  icon: IconName;
+  size: number;
+  color: string;
+  /** The space between the icon and what follows it. */
+  gap: number;
+  /** The row's own style: its direction and alignment. */
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A row that starts with a decorative icon, then `children`, `gap` after the icon. */
+export function IconLedRow({ icon, size, color, gap, style, children }: IconLedRowProps) {
+  return (
+    <View style={[style, { columnGap: gap }]}>
+      <AppIcon name={icon} size={size} color={color} />
+      {children}
+    </View>
   );
 }
