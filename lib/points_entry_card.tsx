@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from './account_service';
 import { dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
 import { IconLedRow, type IconName } from './ui/icons';
-import { colors } from './theme/theme';
+import { appTheme, colors } from './theme/theme';
 import { lookUpText } from './translations';
 
 // A plain view rather than Paper's Card, whose elevations are whole levels and which would
@@ -62,5 +61,14 @@ const styles = StyleSheet.create({
     ...elevationShadow(CARD_ELEVATION, colors.black),
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { fontSize: 12, flexShrink: 1 },
+  // Paper's Text with its styles resolved once, as it resolves them for the app's theme: a long
+  // list then gives each row's text a style of its own to match, not four objects to merge.
+  rowText: {
+    textAlign: 'left',
+    ...appTheme.fonts.default,
+    color: appTheme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    fontSize: 12,
+    flexShrink: 1,
+  },
 });
