@@ -87,9 +87,12 @@ const EntryCell = memo(
 );
 
 // How often, at most, the list hears of the scroll on the web, where each time reads the layout
-// and moves the list's window: a fling at that pace still finds the next screenful built (one is
-// built either side). The phone keeps the list's own pace.
-const WEB_SCROLL_EVENT_THROTTLE_MS = 100;
+// and moves the list's window: each move costs the browser much the same however few cards it
+// brings, so fewer moves that build more make a fling smoother. A screenful and a half is built
+// either side, so a fling of 4,000 px/s still finds the next cards built. The phone keeps the
+// list's own pace, with one screenful built either side.
+const WEB_SCROLL_EVENT_THROTTLE_MS = 200;
+const WINDOW_SCREENS = Platform.OS === 'web' ? 4 : 3;
 
 // Entry ids come from the service and need not be unique; the position always is.
 const keyOfEntry = (_item: Invoice, index: number) => String(index);
@@ -130,8 +133,9 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
         keyExtractor={keyOfEntry}
         getItemLayout={getItemLayout}
         CellRendererComponent={EntryCell}
-        // One screenful above and below the view, so a long list mounts no more than a short one.
-        windowSize={3}
+        // A few screenfuls in all around the view, so a long list mounts about as many cards as a
+        // short one.
+        windowSize={WINDOW_SCREENS}
         scrollEventThrottle={Platform.OS === 'web' ? WEB_SCROLL_EVENT_THROTTLE_MS : undefined}
         {...webScrollRegion(lookUpText('Point entries'))}
         style={styles.list}
