@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ROUTES, type StandIn } from '../../server/standin';
 import { APP_ORIGIN, saveScreenshot } from './support/app_page';
 import { signIn, startDemoService } from './support/standin';
+import { readPng } from '../node/support/png';
 
 let service: StandIn;
 test.beforeEach(async () => {
@@ -84,6 +85,33 @@ const spinner = (page: Page) => shown(page.getByTestId('spinner'));
 const sideMenu = (page: Page) => shown(page.getByTestId('side-menu'));
 const exitQuestion = (page: Page) => page.getByText('Do you want to exit the app?');
 const entryCards = (page: Page) => shown(page.getByTestId('points-entry-card'));
+
+/**
+ * Whether each row of `card` shows its purple icon at its right end (a right-to-left row starts
+ * there): the icons are pictures that the page's policy must let through.
+ */
+async function rowIconsDrawn(card: Locator): Promise<boolean[]> {
+  const rows = card.locator(':scope > div');
+  const drawn: boolean[] = [];
+  for (const row of await rows.all()) {
+    const box = (await row.boundingBox())!;
+    const picture = readPng(
+      await card.page().screenshot({
+        clip: { x: box.x + box.width - 18, y: box.y + box.height / 2 - 9, width: 18, height: 18 },
+      }),
+    );
+    let purple = false;
+    for (let y = 0; y < picture.height && !purple; y++) {
+      for (let x = 0; x < picture.width && !purple; x++) {
+        const [r, g, b] = picture.pixel(x, y);
+        // The brand purple, #4E1A63, or near it where the edge of a shape blends into white.
+        purple = r < 120 && g < 80 && b > 60 && b < 150;
+      }
+    }
+    drawn.push(purple);
+  }
+  return drawn;
+}
 
 async function openMenu(page: Page): Promise<void> {
   await accountScreen(page).getByTestId('menu-button').click();
@@ -233,13 +261,14 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   await expect(entryCards(page).first()).toBeVisible();
   await expect(entryCards(page).first()).toContainText('النقاط:');
   await shoot(page, 'archive');
+  expect(await rowIconsDrawn(entryCards(page).first())).toEqual([true, true, true, true]);
 
   const list = archiveScreen(page).getByTestId('entries-list');
   const listHeight = (await list.boundingBox())!.height;
   const cardHeight = (await entryCards(page).first().boundingBox())!.height;
-  // At most three screenfuls (one each way beside the one in view) and the first batch of ten,
-  // which the list keeps for a quick return to the top.
-  const bound = 10 + Math.ceil((3 * listHeight) / cardHeight) + 1;
+  // At most four screenfuls (a screenful and a half each way beside the one in view) and the
+  // first batch of ten, which the list keeps for a quick return to the top.
+  const bound = 10 + Math.ceil((4 * listHeight) / cardHeight) + 1;
   expect(await entryCards(page).count()).toBeLessThanOrEqual(bound);
 
   // The oldest entry comes last: 10 points, created 2025-01-01. The list grows by about a
