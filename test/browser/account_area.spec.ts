@@ -239,8 +239,6 @@ test('the browser back asks the exit question; back, a tap outside and "No" keep
 test('the long archive: a screenful of cards at a time to its end; back returns to the open menu; the back arrow pushes a fresh account screen', async ({
   page,
 }) => {
-  // Scrolling to the end of 3,000 entries takes a good minute: the list measures its way down.
-  test.setTimeout(300_000);
   const summaryCalls = callsOf(page, ROUTES.summary);
   const listCalls = callsOf(page, ROUTES.entries);
   const token = await signInFor(page, '92345678');
@@ -267,12 +265,11 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   const listHeight = (await list.boundingBox())!.height;
   const cardHeight = (await entryCards(page).first().boundingBox())!.height;
   // At most four screenfuls (a screenful and a half each way beside the one in view) and the
-  // first batch of ten, which the list keeps for a quick return to the top.
+  // first ten, shown before the first card is measured; the first card stays built.
   const bound = 10 + Math.ceil((4 * listHeight) / cardHeight) + 1;
   expect(await entryCards(page).count()).toBeLessThanOrEqual(bound);
 
-  // The oldest entry comes last: 10 points, created 2025-01-01. The list grows by about a
-  // screenful as it nears its measured end, so the scroll goes down step by step.
+  // The oldest entry comes last: 10 points, created 2025-01-01.
   const mostMounted = await list.evaluate(async (element) => {
     const cards = () => element.querySelectorAll('[data-testid="points-entry-card"]');
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

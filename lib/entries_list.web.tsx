@@ -1,0 +1,176 @@
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { Invoice } from './account_service';
+import { webScrollRegion } from './platform/modal_focus';
+import { CardWithText } from './points_entry_card';
+import { type ItemRange, nextBuiltRange } from './ui/list_window';
+import { lookUpText } from './translations';
+
+// The browser's own list of the archive. Every card holds four one-line rows, so all are as
+// tall as the first, whatever the font and its scale: the first is measured, never fixed, and
+// each card is placed at its index times that height in a content box as tall as all of them.
+// The scroll's extent is right from the start, a card that comes or goes moves no other, and the
+// cards near the view are built a screenful at a time (see list_window).
+
+/** Cards shown before the first one has been measured. */
+const FIRST_CARDS = 10;
+
+// A card is drawn once per entry: its cell is drawn again only when its place changes.
+const EntryCard = memo(CardWithText);
+
+const Cell = memo(function Cell({
+  item,
+  top,
+  onLayout,
+}: {
+  item: Invoice;
+  top: number | undefined;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View style={top === undefined ? undefined : [styles.placed, { top }]} onLayout={onLayout}>
+      <EntryCard
+        pointAmount={item.pointAmount}
+        expiresOn={item.expiresOn}
+        createdOn={item.createdOn}
+        typeLabel={item.typeLabel}
+      />
+    </View>
+  );
+});
+
+interface Props {
+  invoices: Invoice[];
+  /** Space below the last card, clear of what the system draws over the page. */
+  bottomInset: number;
+}
+
+/** The archive's entries, one card each, in a scrolling region that builds the cards near view. */
+export function EntriesList({ invoices, bottomInset }: Props) {
+  const scroller = useRef<View>(null);
+  const [cardLength, setCardLength] = useState<number>();
+  const measureFirst = useCallback(
+    (event: LayoutChangeEvent) => setCardLength(event.nativeEvent.layout.height),
+    [],
+  );
+  const content: ViewStyle =
+    cardLength === undefined
+      ? { paddingBottom: bottomInset }
+      : { height: invoices.length * cardLength + bottomInset };
+  return (
+    <View
+      ref={scroller}
+      style={styles.scroller}
+      {...webScrollRegion(lookUpText('Point entries'))}
+      testID="entries-list"
+    >
+      <View style={content}>
+        <BuiltCards
+          invoices={invoices}
+          cardLength={cardLength}
+          measureFirst={measureFirst}
+          scroller={scroller}
+        />
+      </View>
+    </View>
+  );
+}
+
+interface Stepper {
+  built: ItemRange;
+  cardLength: number | undefined;
+  count: number;
+  /** The animation frame asked for, or 0. */
+  frame: number;
+  element: HTMLElement | null;
+  setBuilt: (range: ItemRange) => void;
+}
+
+/** Reads the scroll once, in the next frame before it is drawn, and builds what it needs. */
+function stepNextFrame(stepper: Stepper): void {
+  if (stepper.frame !== 0) return;
+  stepper.frame = requestAnimationFrame(() => {
+    stepper.frame = 0;
+    const { element, cardLength, built, count } = stepper;
+    if (cardLength === undefined || !element) return;
+    const view = { top: element.scrollTop, height: element.clientHeight };
+    const next = nextBuiltRange(built, view, cardLength, count);
+    if (next === built) return;
+    stepper.built = next;
+    stepper.setBuilt(next);
+  });
+}
+
+/**
+ * The cards near the view, in their places once the first is measured. Only this part draws
+ * again as the list scrolls; the first card is always built, so its height follows the text's
+ * scale.
+ */
+function BuiltCards({
+  invoices,
+  cardLength,
+  measureFirst,
+  scroller,
+}: {
+  invoices: Invoice[];
+  cardLength: number | undefined;
+  measureFirst: (event: LayoutChangeEvent) => void;
+  scroller: RefObject<View | null>;
+}) {
+  const count = invoices.length;
+  const [built, setBuilt] = useState<ItemRange>({
+    first: 0,
+    last: Math.min(count, FIRST_CARDS) - 1,
+  });
+  const latest = useRef<Stepper>({ built, cardLength, count, frame: 0, element: null, setBuilt });
+  // Once the first card is measured, and after each step, since the view may have moved on.
+  useLayoutEffect(() => {
+    const current = latest.current;
+    current.element = scroller.current as unknown as HTMLElement | null;
+    Object.assign(current, { built, cardLength, count });
+    stepNextFrame(current);
+  }, [scroller, built, cardLength, count]);
+  useEffect(() => {
+    const current = latest.current;
+    const element = scroller.current as unknown as HTMLElement | null;
+    const onScroll = () => stepNextFrame(current);
+    element?.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element?.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(current.frame);
+      current.frame = 0;
+    };
+  }, [scroller]);
+
+  const placed = (index: number) => (cardLength === undefined ? undefined : index * cardLength);
+  const cells = [];
+  if (count > 0) {
+    cells.push(<Cell key={0} item={invoices[0]!} top={placed(0)} onLayout={measureFirst} />);
+  }
+  for (let index = Math.max(1, built.first); index <= built.last; index++) {
+    cells.push(<Cell key={index} item={invoices[index]!} top={placed(index)} />);
+  }
+  return cells;
+}
+
+const styles = StyleSheet.create({
+  // As react-native-web draws a vertical ScrollView: on a layer of its own.
+  scroller: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+  } as ViewStyle,
+  placed: { position: 'absolute', left: 0, right: 0 },
+});
