@@ -268,6 +268,7 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   // first ten, shown before the first card is measured; the first card stays built.
   const bound = 10 + Math.ceil((4 * listHeight) / cardHeight) + 1;
   expect(await entryCards(page).count()).toBeLessThanOrEqual(bound);
+  const secondCard = (await entryCards(page).nth(1).textContent())!;
 
   // The oldest entry comes last: 10 points, created 2025-01-01.
   const mostMounted = await list.evaluate(async (element) => {
@@ -294,6 +295,11 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   await expect(last).toContainText('النقاط: 10.0 نقطة');
   await expect(last).toBeInViewport();
   await shoot(page, 'archive-end');
+  // Home, from the keyboard, leaps back to the top, and the cards there are built again.
+  await list.focus();
+  await page.keyboard.press('Home');
+  await expect(entryCards(page).nth(1)).toHaveText(secondCard);
+  await expect(entryCards(page).nth(1)).toBeInViewport();
   expect(listCalls()).toBe(1);
 
   await page.goBack();
