@@ -33,8 +33,11 @@ import { MessageBarViewProvider } from './ui/message_bar';
 import { loadTranslations, lookUpText, type Locale } from './translations';
 import { useWebHistory } from './platform/web_history';
 
-// react-native-web lays out a View with dir="rtl" (and its subtree) from right to left.
-const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl'; lang?: string }>;
+// react-native-web lays out a View with dir="rtl" (and its subtree) from right to left. The
+// page's language is the html element's (platform/rtl.ts): a `lang` here would have
+// react-native-web work out the language's direction through Intl.Locale, which costs the first
+// screen ~28 ms of a slow phone's CPU, for a direction given already.
+const DirectedView = View as ComponentType<ViewProps & { dir?: 'ltr' | 'rtl' }>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -133,7 +136,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   return (
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
-      <DirectedView style={styles.root} dir="rtl" lang={appLocale.languageCode}>
+      <DirectedView style={styles.root} dir="rtl">
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
