@@ -9,19 +9,7 @@ import {
 } from 'react-native';
 
 import type { Invoice } from './account_service';
-import { CardWithText } from './points_entry_card';
-
-// The list renders its items again and again as it scrolls; a card is drawn once per entry.
-const EntryCard = memo(CardWithText);
-
-const cardOf = (item: Invoice) => (
-  <EntryCard
-    pointAmount={item.pointAmount}
-    expiresOn={item.expiresOn}
-    createdOn={item.createdOn}
-    typeLabel={item.typeLabel}
-  />
-);
+import { cardOfEntry } from './points_entry_card';
 
 interface CellProps extends ViewProps {
   cellKey: string;
@@ -68,7 +56,7 @@ export function EntriesList({ invoices, bottomInset }: Props) {
   const renderEntry = useCallback<ListRenderItem<Invoice>>(
     ({ item, index }) =>
       // The list keeps its first cards mounted, so the first one follows a change of font scale.
-      index === 0 ? <View onLayout={measureFirst}>{cardOf(item)}</View> : cardOf(item),
+      index === 0 ? <View onLayout={measureFirst}>{cardOfEntry(item)}</View> : cardOfEntry(item),
     [measureFirst],
   );
   const getItemLayout = useMemo(

@@ -11,7 +11,7 @@ import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-
 
 import type { Invoice } from './account_service';
 import { webScrollRegion } from './platform/modal_focus';
-import { CardWithText } from './points_entry_card';
+import { cardOfEntry } from './points_entry_card';
 import { type ItemRange, nextBuiltRange } from './ui/list_window';
 import { lookUpText } from './translations';
 
@@ -24,9 +24,7 @@ import { lookUpText } from './translations';
 /** Cards shown before the first one has been measured. */
 const FIRST_CARDS = 10;
 
-// A card is drawn once per entry: its cell is drawn again only when its place changes.
-const EntryCard = memo(CardWithText);
-
+// A cell is drawn again only when its place changes.
 const Cell = memo(function Cell({
   item,
   top,
@@ -38,12 +36,7 @@ const Cell = memo(function Cell({
 }) {
   return (
     <View style={top === undefined ? undefined : [styles.placed, { top }]} onLayout={onLayout}>
-      <EntryCard
-        pointAmount={item.pointAmount}
-        expiresOn={item.expiresOn}
-        createdOn={item.createdOn}
-        typeLabel={item.typeLabel}
-      />
+      {cardOfEntry(item)}
     </View>
   );
 });

@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 
-import type { DateTime } from './account_service';
+import type { DateTime, Invoice } from './account_service';
 import { dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
@@ -45,6 +45,21 @@ export function CardWithText({ pointAmount, expiresOn, createdOn, typeLabel }: P
       {buildTextWithIcon('calendar_today_outlined', 'Expire date:', dateText(expiresOn))}
       {buildTextWithIcon('file_open_outlined', 'Type:', typeLabel)}
     </View>
+  );
+}
+
+// A list renders its items again and again as it scrolls; a card is drawn once per entry.
+const EntryCard = memo(CardWithText);
+
+/** The card of one entry of the archive, drawn again only when given other values. */
+export function cardOfEntry(entry: Invoice): ReactElement {
+  return (
+    <EntryCard
+      pointAmount={entry.pointAmount}
+      expiresOn={entry.expiresOn}
+      createdOn={entry.createdOn}
+      typeLabel={entry.typeLabel}
+    />
   );
 }
 
