@@ -181,6 +181,18 @@ function readCommonLayout(text: string, start: number, end: number): DateTime | 
   return dateTimeOf(text, start, end, year, month, day, hour, minute, second, 0, offset);
 }
 
+// The layouts of `readCommonLayout` with every field in its range, as the source of a regular
+// expression: `parseDateTime` reads any text it matches whole. A long list's date-times are
+// checked with it in one search through the answer, and read only once they are shown.
+const MONTH_DAY =
+  '(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|02-(?:0[1-9]|1\\d|2[0-8]))';
+// The years of four digits with a 29 February: a multiple of 4 that does not end in 00, or
+// of 400.
+const LEAP_YEAR = '(?:\\d\\d(?:0[48]|[2468][048]|[13579][26])|(?:[02468][048]|[13579][26])00)';
+const TIME = '[T ](?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d';
+const ZONE = '(?:[Zz]|[+-](?:[01]\\d|2[0-3]):[0-5]\\d)';
+export const READABLE_DATE_TIME = `(?:\\d{4}-${MONTH_DAY}|${LEAP_YEAR}-02-29)(?:${TIME}${ZONE}?)?`;
+
 /**
  * Reads a date-time the way the service writes them: "2024-05-01", "2024-05-01 13:45:00",
  * "20240501T134500", "2024-05-01T22:30:00-03:00", "2024-05-01T10:00:00.1234567Z" and so on.

@@ -10,9 +10,10 @@
 //   UTF-8 bytes as they stand, only its strings decoded; for Hermes, where decoding the whole
 //   body costs a sixth of the reading;
 // - the native reading, `readListNatively`: a list answer with no escape and nothing nested
-//   within its entries, read by the engine's own JSON.parse and the records made from its
-//   values; for the web, where that costs little more than half of a reading in script, which
-//   the page runs cold each time the archive opens.
+//   within its entries, read by the engine's own JSON.parse, every entry checked, and records
+//   that read their values from the parsed entries when asked for; for the web, where that
+//   costs little more than JSON.parse alone, while a reading in script, or records made whole
+//   up front, cost the page's cold script far more each time the archive opens.
 //
 // A fast reading gives what the general one gives, or hands over to it; the property tests
 // of test/node/account_service_reading.test.ts hold them to that. Their benches are
@@ -27,7 +28,7 @@ import {
   decodesUtf8ByUri,
   utf8OfBytesText,
 } from './answer_text';
-import { parseDateTime, parseDateTimeIn, readLocalDateTime } from './date_time';
+import { parseDateTime, parseDateTimeIn, READABLE_DATE_TIME, readLocalDateTime } from './date_time';
 import { isJsonObject, JsonReader, type JsonValue, member, readJson } from './json';
 import { dateTime, int64, Invoice, real, text } from './records';
 import { type Answer, type DateTime, ServiceError } from './types';
@@ -87,14 +88,90 @@ interface ParsedEntry {
   readonly created_date?: JsonValue;
 }
 
+/** An entry whose members, checked, an Invoice reads without fail. */
+interface CheckedEntry {
+  readonly point_id: number;
+  readonly points: number | string;
+  readonly title: string;
+  readonly expiry_date: string;
+  readonly created_date: string;
+}
+
+/**
+ * A point entry of the native reading: the record over the entry JSON.parse made, each value
+ * read from its member when asked for, the date-times once. Reading all the date-times of a
+ * long list up front costs a page's cold script more than JSON.parse itself, and the archive
+ * shows a few entries at a time. The list's reading has checked the members, so that no getter
+ * fails.
+ */
+export class ParsedInvoice implements Invoice {
+  private readonly entry: CheckedEntry;
+  private expiry: DateTime | undefined;
+  private created: DateTime | undefined;
+
+  constructor(entry: CheckedEntry) {
+    this.entry = entry;
+    this.expiry = undefined;
+    this.created = undefined;
+  }
+
+  get entryId(): bigint {
+    return BigInt(this.entry.point_id);
+  }
+
+  get pointAmount(): number {
+    const points = this.entry.points;
+    return typeof points === 'number' ? points : real(points, 'points');
+  }
+
+  get typeLabel(): string {
+    return this.entry.title;
+  }
+
+  get expiresOn(): DateTime {
+    return (this.expiry ??= parseDateTime(this.entry.expiry_date));
+  }
+
+  get createdOn(): DateTime {
+    return (this.created ??= parseDateTime(this.entry.created_date));
+  }
+}
+
+// A date-time member whose text is not one that READABLE_DATE_TIME vouches for. With no
+// backslash in the answer, each member is written as it reads and no string holds a quote, so
+// the search finds every date-time member that JSON.parse read, and any of another layout.
+const UNVOUCHED_DATE_TIME = new RegExp(
+  `"(?:expiry|created)_date"[\\t\\n\\r ]*:[\\t\\n\\r ]*"(?!${READABLE_DATE_TIME}")([^"]*)"`,
+  'g',
+);
+
+/**
+ * Whether every date-time member of `body`, an answer without backslash, can be read: the
+ * search leaves those of the usual layouts with their fields in range, and the rest are read
+ * here, one by one.
+ */
+function dateTimesReadable(body: string): boolean {
+  UNVOUCHED_DATE_TIME.lastIndex = 0;
+  for (let match; (match = UNVOUCHED_DATE_TIME.exec(body)) !== null;) {
+    try {
+      parseDateTime(match[1] as string);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
 /**
  * The entries of a list answer read by JSON.parse, where that reads the answer as the general
  * reading does: the text has no backslash, so no string holds an escape and every member name
  * is written as it reads, which lets one search find an id not written as an integer; it has
  * one "[" and a "{" for the answer and each entry only, so nothing nests deeper than an entry's
- * members. Members named twice read as in the general reading, the last one winning. Undefined
- * for any other text, an id beyond 2^53 (whose double is not the integer written) or points of
- * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read.
+ * members. Members named twice read as in the general reading, the last one winning. Every
+ * member is checked, and the records read them when asked (`ParsedInvoice`). Undefined for any
+ * other text, an id beyond 2^53 (whose double is not the integer written), points of -0 (0
+ * when written as an integer, -0 when not) or a date-time member that cannot be read (which,
+ * named twice, may not be the one that counts); throws where an entry cannot be read.
  */
 export function readListNatively(body: string): Invoice[] | undefined {
   if (body.indexOf('\\') !== -1 || NON_INTEGER_ID.test(body)) return undefined;
@@ -107,18 +184,16 @@ export function readListNatively(body: string): Invoice[] | undefined {
   for (let i = 0; i < data.length; i++) {
     const entry = data[i] as ParsedEntry | null;
     if (entry === null) return undefined;
-    const id = entry.point_id;
     const points = entry.points;
-    if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
-    entries.push({
-      entryId: BigInt(id as number),
-      pointAmount: real(points, 'points'),
-      typeLabel: text(entry.title, 'title'),
-      expiresOn: dateTime(entry.expiry_date, 'expiry_date'),
-      createdOn: dateTime(entry.created_date, 'created_date'),
-    });
+    if (!Number.isSafeInteger(entry.point_id) || Object.is(points, -0)) return undefined;
+    // JSON.parse gives a number too large for a double as an infinity.
+    if (typeof points !== 'number' || !Number.isFinite(points)) real(points, 'points');
+    text(entry.title, 'title');
+    text(entry.expiry_date, 'expiry_date');
+    text(entry.created_date, 'created_date');
+    entries.push(new ParsedInvoice(entry as CheckedEntry));
   }
-  return entries;
+  return dateTimesReadable(body) ? entries : undefined;
 }
 
 const LIST_MEMBERS = ['data'];

@@ -16,10 +16,12 @@ import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_servi
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
 import { checkBaseAddress, DEFAULT_BASE_ADDRESS } from '../../lib/account_service/base_address';
 import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
-import { parseDateTime } from '../../lib/account_service/date_time';
+import { parseDateTime, READABLE_DATE_TIME } from '../../lib/account_service/date_time';
 import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
 import { Invoice, Item } from '../../lib/account_service/records';
 import { readListNatively, readUsualListBytes } from '../../lib/account_service/usual_list';
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 function failureOf(action: () => unknown): ServiceError {
   try {
@@ -283,6 +285,44 @@ describe('date-times', () => {
     ),
   )('%j, with no digit where one goes, fails with answer', (text) => {
     expect(failureOf(() => parseDateTime(text)).kind).toBe('answer');
+  });
+
+  // A long list's date-times are checked by a pattern and read only when shown: in the usual
+  // layouts it must take exactly the texts that parseDateTime reads.
+  test('the pattern of readable date-times takes what parseDateTime reads', () => {
+    const readable = new RegExp(`^(?:${READABLE_DATE_TIME})$`);
+    const two = (range: number) => fc.integer({ min: 0, max: range }).map((n) => pad(n, 2));
+    const years = fc.oneof(
+      fc.constantFrom(0, 1900, 2000, 2023, 2024, 2100, 2400, 9999),
+      fc.integer({ min: 0, max: 9999 }),
+    );
+    const monthDays = fc.oneof(
+      fc.constantFrom('02-28', '02-29', '02-30', '04-30', '04-31', '12-31', '12-32', '13-01'),
+      fc.tuple(two(13), two(32)).map(([month, day]) => `${month}-${day}`),
+    );
+    const times = fc.option(
+      fc.tuple(
+        fc.constantFrom('T', ' '),
+        fc.tuple(two(24), two(60), two(60)).map((fields) => fields.join(':')),
+        fc.oneof(
+          fc.constantFrom('', 'Z', 'z'),
+          fc.tuple(fc.constantFrom('+', '-'), two(24), two(60)).map(([s, h, m]) => `${s}${h}:${m}`),
+        ),
+      ),
+    );
+    fc.assert(
+      fc.property(years, monthDays, times, (year, monthDay, time) => {
+        const text = `${pad(year, 4)}-${monthDay}${time === null ? '' : time.join('')}`;
+        let reads = true;
+        try {
+          parseDateTime(text);
+        } catch {
+          reads = false;
+        }
+        expect(readable.test(text)).toBe(reads);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 
@@ -602,6 +642,39 @@ describe('reading a list answer', () => {
     expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
     expect([undefined, 'fails']).toContain(nativeReading(text));
   });
+
+  // A long list's date-times are checked all at once and read only when a record is asked for
+  // them: one that cannot be read, far down the list, still fails the whole answer.
+  const longList = (at: number, created: string) =>
+    `{"data":[${Array.from({ length: 5000 }, (_, i) =>
+      usualEntry(String(i)).replace(
+        '2024-05-01 10:00:00',
+        i === at ? created : '2024-05-01 10:00:00',
+      ),
+    ).join(',')}]}`;
+  test.each(['2023-02-29 10:00:00', '2024-04-31', '2024-05-01 24:00:00', '2024-05-01T10:00+24'])(
+    'a long list with %j at its 4,000th entry fails as a whole',
+    (created) => {
+      const text = longList(3999, created);
+      const answer = { status: 200, contentType: 'application/json', body: Buffer.from(text) };
+      expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
+      expect([undefined, 'fails']).toContain(nativeReading(text));
+    },
+  );
+
+  test.each(['2024-02-29 10:00:00', '2000-02-29', '20240501T134500', '2024-05-01T10:00:00.5+04'])(
+    'a long list with %j at its 4,000th entry reads it when asked, once',
+    (created) => {
+      const text = longList(3999, created);
+      const entries = readListNatively(text);
+      expect(entries).toEqual(byJsonValues(text));
+      const entry = entries![3999]!;
+      expect(entry.createdOn).toEqual(parseDateTime(created));
+      // Asked again, the same value: a card drawn again gets what it was drawn with.
+      expect(entry.createdOn).toBe(entry.createdOn);
+      expect(entry.expiresOn).toBe(entry.expiresOn);
+    },
+  );
 });
 
 describe('reading a list answer from its bytes, as on Hermes', () => {
