@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { ENGLISH } from './platform/accessibility';
+import { ENGLISH_IN_PAGE_LAYOUT } from './platform/accessibility';
 import { useModalFocus } from './platform/modal_focus';
 import { startAligned } from './platform/start_aligned';
 import { interceptWebBack } from './platform/web_history';
@@ -137,7 +137,12 @@ function QuestionContent({
   const title = useRef<View>(null);
   useModalFocus(container, active, onEscape, { initial: title });
   return (
-    <View ref={container} {...DIALOG_ROLE} {...ENGLISH} testID="exit-question-dialog">
+    <View
+      ref={container}
+      {...DIALOG_ROLE}
+      {...ENGLISH_IN_PAGE_LAYOUT}
+      testID="exit-question-dialog"
+    >
       <View ref={title} accessible>
         <Dialog.Title style={[styles.title, startAligned]} nativeID="exit-question-title">
           Please confirm

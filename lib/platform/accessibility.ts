@@ -15,6 +15,12 @@ const WEB = Platform.OS === 'web';
 /** Marks a subtree as English on the web, for the literals shown in the Arabic app. */
 export const ENGLISH: object = WEB ? { lang: 'en' } : {};
 
+/**
+ * Marks a subtree as English on the web while it keeps the page's right-to-left layout (its
+ * first item at the right), which react-native-web would otherwise take from the language.
+ */
+export const ENGLISH_IN_PAGE_LAYOUT: object = WEB ? { lang: 'en', dir: 'rtl' } : {};
+
 /** A landmark of the page on the web, so that a screen reader can jump to it. */
 export function webLandmark(role: 'main' | 'navigation', label?: string): ViewProps {
   return WEB ? ({ role, 'aria-label': label } as ViewProps) : {};

@@ -236,6 +236,34 @@ test('the browser back asks the exit question; back, a tap outside and "No" keep
   await expect(page.getByTestId('account-screen')).toHaveCount(0);
 });
 
+test('the exit question is English to a screen reader and right to left like the page: "No" first, at the right', async ({
+  page,
+}) => {
+  await signIn(page, service, '91234567');
+  await expectFigures(page, { trophy: '1250' });
+  await page.goBack();
+  const dialog = page.getByTestId('exit-question-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('lang', 'en');
+  await expect(dialog).toHaveCSS('direction', 'rtl');
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
+  const no = await box(dialog.getByRole('button', { name: 'No' }));
+  const yes = await box(dialog.getByRole('button', { name: 'Yes' }));
+  expect(no.x).toBeGreaterThanOrEqual(yes.x + yes.width);
+  expect(no.y).toBeCloseTo(yes.y, 0);
+  // The texts start at the right edge; the sentence still ends in its "?".
+  const edge = (await box(dialog)).x + (await box(dialog)).width;
+  for (const text of ['Please confirm', 'Do you want to exit the app?']) {
+    const inkRight = await dialog.getByText(text).evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().right;
+    });
+    expect(edge - inkRight).toBeLessThan(32);
+  }
+  await expect(exitQuestion(page)).toHaveCSS('direction', 'ltr');
+});
+
 test('the long archive: a screenful of cards at a time to its end; back returns to the open menu; the back arrow pushes a fresh account screen', async ({
   page,
 }) => {
