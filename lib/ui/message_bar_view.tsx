@@ -1,4 +1,4 @@
-import { Platform, Text as NestedText } from 'react-native';
+import { Platform, StyleSheet, Text as NestedText, type TextStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ENGLISH } from '../platform/accessibility';
@@ -35,9 +35,22 @@ export function MessageBarView({ message, onDismiss }: MessageBarViewProps) {
     >
       {/* React Native's nested Text inherits the bar's colour; Paper's would set its own dark one. */}
       <Text style={[{ color: theme.colors.inverseOnSurface }, startAligned]} {...ALERT}>
-        {message?.literal ? <NestedText {...ENGLISH}>{message.literal}</NestedText> : null}
+        {message?.literal ? (
+          <NestedText {...ENGLISH} style={styles.inTheLine}>
+            {message.literal}
+          </NestedText>
+        ) : null}
         {message?.text ?? ''}
       </Text>
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  // English to a screen reader, but ordered with the rest of the line: the direction that its
+  // language gives it would set it apart, its colon then at the far right, away from the message.
+  inTheLine: Platform.select<TextStyle>({
+    web: { unicodeBidi: 'normal' } as TextStyle,
+    default: {},
+  }),
+});

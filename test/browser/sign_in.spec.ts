@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
 import { openApp, saveScreenshot, watchConsole } from './support/app_page';
@@ -115,6 +115,55 @@ test('the progress bar shows while the code is requested, and a refusal shows th
   await expect(page.getByText('Error : انتظر قليلاً')).toHaveCount(0);
   expect(server.requests[0]?.body.toString()).toBe('mobile_number=91234567');
 });
+
+/** Where each of `parts` lies across the line of `text`, found in that order. */
+function spansOf(text: Locator, parts: string[]): Promise<{ left: number; right: number }[]> {
+  return text.evaluate((element, parts) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const at = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset <= node.length) return [node, offset];
+        offset -= node.length;
+      }
+      throw new Error('past the end of the text');
+    };
+    const whole = nodes.map((node) => node.data).join('');
+    let from = 0;
+    return parts.map((part) => {
+      const start = whole.indexOf(part, from);
+      from = start + part.length;
+      const range = document.createRange();
+      range.setStart(...at(start));
+      range.setEnd(...at(from));
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+  }, parts);
+}
+
+for (const [refusal, message] of [
+  ['{"message":"انتظر قليلاً"}', 'انتظر قليلاً'],
+  ['{"error":"slow down"}', 'null'],
+] as const) {
+  test(`the message bar reads "Error", the colon, then "${message}", in the line's own order`, async ({
+    page,
+  }) => {
+    server.respond({ status: 429, headers: JSON_TYPE, body: refusal });
+    await openApp(page, server.origin);
+    await mobileField(page).fill('91234567');
+    await verifyButton(page).click();
+    const line = page.getByText(`Error : ${message}`, { exact: true });
+    await expect(line).toBeVisible();
+    await expect(line.locator('[lang="en"]')).toHaveText('Error : ');
+    const [error, colon, text] = await spansOf(line, ['Error', ':', message]);
+    // The colon stands between the two, whichever side each takes.
+    const [first, last] = error!.left < text!.left ? [error!, text!] : [text!, error!];
+    expect(colon!.left).toBeGreaterThanOrEqual(first.right - 0.5);
+    expect(colon!.right).toBeLessThanOrEqual(last.left + 0.5);
+  });
+}
 
 test('the code entry screen counts down 90 seconds, then "Back" returns to the number', async ({
   page,
