@@ -222,6 +222,39 @@ test('a keyboard alone signs in, opens the menu and the archive, and answers the
   await expect(menuButton).toBeFocused();
 });
 
+/** The marks that a focus ring leaves on an element. */
+const ringOf = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth} | ${style.boxShadow}`;
+  });
+
+for (const [how, focusField, ring] of [
+  ['a tap', (field: Locator) => field.tap(), false],
+  ['a click', (field: Locator) => field.click(), false],
+  ['Tab', (field: Locator) => tabTo(field.page(), field), true],
+] as const) {
+  test(`the number field focused by ${how} ${ring ? 'shows' : 'keeps its look, without'} the focus ring`, async ({
+    page,
+  }) => {
+    await openApp(page, service.url, { serveApp: 'service' });
+    const field = page.getByTestId('mobile-number-field');
+    await expect(field).toBeVisible();
+    const unfocused = await ringOf(field);
+    await focusField(field);
+    await expect(field).toBeFocused();
+    if (ring) {
+      expect(await ringOf(field)).toMatch(/^solid 2px \| .*rgb\(78, 26, 99\)/);
+      return;
+    }
+    expect(await ringOf(field)).toBe(unfocused);
+    // Typing into it changes nothing of its look either.
+    await page.keyboard.type('912');
+    await expect(field).toHaveValue('912');
+    expect(await ringOf(field)).toBe(unfocused);
+  });
+}
+
 test('text, spinner and focus rings stand out from what lies behind them', async ({ page }) => {
   await fault(ROUTES.summary, { status: 500 });
   await fault(ROUTES.entries, { delay_ms: 2000 });
