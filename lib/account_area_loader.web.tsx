@@ -29,7 +29,8 @@ function partOfArea<P extends object>(
   };
 }
 
-// Until the chunk is in, a screen shows its bare purple page.
+// The sign-in pushes the next screen only once the chunk is in (whenAccountAreaLoaded); a screen
+// drawn before it would show its bare purple page.
 const emptyPage = () => <View style={styles.page} />;
 
 export const AccountScreen = partOfArea<ScreenProps<'Account'>>((a) => a.AccountScreen, emptyPage);
@@ -54,12 +55,13 @@ export const PAPER_SETTINGS = {
   ),
 };
 
-// The bar with no message draws nothing and needs no chunk; a message waits for it.
-export const MessageBarView = partOfArea<ComponentProps<Area['MessageBarView']>>(
-  (a) => a.MessageBarView,
-  () => null,
-  ({ message }) => message !== undefined,
-);
+/**
+ * Completes once the screens after the first can be drawn: a call that leads to one ends only
+ * then, so that no screen is pushed as a bare page.
+ */
+export function whenAccountAreaLoaded(): Promise<void> {
+  return accountArea.whenLoaded().then(() => undefined);
+}
 
 /** Runs `then` once the page's first contentful paint is done; gives the means to call it off. */
 function afterFirstPaint(then: () => void): () => void {

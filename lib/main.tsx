@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   AccountScreen,
   CheckOTPScreen,
-  MessageBarView,
   PAPER_SETTINGS,
   PointsArchiveScreen,
   usePrefetchAccountArea,
@@ -29,7 +28,6 @@ import { StatusBar } from './platform/status_bar';
 import { SendOTPScreen } from './send_otp_screen';
 import { loadAppFonts } from './theme/fonts';
 import { appTheme, colors } from './theme/theme';
-import { MessageBarViewProvider } from './ui/message_bar';
 import { loadTranslations, lookUpText, type Locale } from './translations';
 import { useWebHistory } from './platform/web_history';
 
@@ -92,10 +90,6 @@ function useResources(locale: Locale): boolean {
   return ready;
 }
 
-const drawMessageBar = (props: ComponentProps<typeof MessageBarView>) => (
-  <MessageBarView {...props} />
-);
-
 /** The page stack of the app, starting at the mobile number screen. */
 export function AppNavigator({
   navigationRef,
@@ -105,26 +99,24 @@ export function AppNavigator({
   onStateChange?: () => void;
 }) {
   return (
-    <MessageBarViewProvider value={drawMessageBar}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={onStateChange}
-        onStateChange={onStateChange}
-        theme={navigationTheme}
-        direction="rtl"
-        documentTitle={{ formatter: documentTitle }}
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onStateChange}
+      onStateChange={onStateChange}
+      theme={navigationTheme}
+      direction="rtl"
+      documentTitle={{ formatter: documentTitle }}
+    >
+      <Stack.Navigator
+        initialRouteName="SendOTP"
+        screenOptions={{ headerShown: false, contentStyle: styles.page }}
       >
-        <Stack.Navigator
-          initialRouteName="SendOTP"
-          screenOptions={{ headerShown: false, contentStyle: styles.page }}
-        >
-          <Stack.Screen name="SendOTP" component={SendOTPScreen} />
-          <Stack.Screen name="CheckOTP" component={CheckOTPScreen} />
-          <Stack.Screen name="Account" component={AccountScreen} />
-          <Stack.Screen name="PointsArchive" component={PointsArchiveScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </MessageBarViewProvider>
+        <Stack.Screen name="SendOTP" component={SendOTPScreen} />
+        <Stack.Screen name="CheckOTP" component={CheckOTPScreen} />
+        <Stack.Screen name="Account" component={AccountScreen} />
+        <Stack.Screen name="PointsArchive" component={PointsArchiveScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { whenAccountAreaLoaded } from './account_area_loader';
 import { ENGLISH } from './platform/accessibility';
 import { outcomeOf } from './ui/outcome';
 import { useMessageBar } from './ui/message_bar';
@@ -27,7 +28,13 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
 
   const sendOTP = useCallback(async () => {
     setIsSending(true);
-    const outcome = await outcomeOf(service.sendCode(mobileField.current));
+    // The call ends once the screen it leads to can be drawn: on the web that screen comes in a
+    // chunk of its own, and pushed before it came it would show a bare page.
+    const sending = service.sendCode(mobileField.current).then(async (reply) => {
+      if (reply.accepted) await whenAccountAreaLoaded();
+      return reply;
+    });
+    const outcome = await outcomeOf(sending);
     setIsSending(false);
     if (outcome.status !== 'done') return;
     const reply = outcome.value;

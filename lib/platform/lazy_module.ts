@@ -8,6 +8,8 @@ const RETRY_MS = 3000;
 export interface LazyModule<M> {
   /** Fetches the module once; a failed fetch is tried again at the next call. */
   load(): Promise<M>;
+  /** The module, for a wait on it: a fetch that fails is tried again every few seconds. */
+  whenLoaded(): Promise<M>;
   /**
    * The module, or undefined until it is in. While `needed`, it is fetched, and fetched again
    * every few seconds while it does not come; otherwise it is only waited for.
@@ -33,6 +35,10 @@ export function lazyModule<M>(fetchModule: () => Promise<M>): LazyModule<M> {
     );
     return loading;
   };
+  const whenLoaded = (): Promise<M> =>
+    load().catch(() =>
+      new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(whenLoaded),
+    );
   function use(needed: boolean): M | undefined {
     const [module, setModule] = useState(loaded);
     useEffect(() => {
@@ -54,5 +60,5 @@ export function lazyModule<M>(fetchModule: () => Promise<M>): LazyModule<M> {
     }, [module, needed]);
     return module;
   }
-  return { load, use };
+  return { load, whenLoaded, use };
 }

@@ -1,19 +1,14 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { Message, MessageBarViewProps } from './message_bar_view';
+import { type Message, MessageBarView } from './message_bar_view';
 
-// The bar's view comes from the app's root: on the web it is in the chunk fetched after the
-// first screen, since the first screen shows a message only after an answer. Without a view,
-// nothing is shown.
-const MessageBarViewContext = createContext<(props: MessageBarViewProps) => ReactNode>(() => null);
-
-export const MessageBarViewProvider = MessageBarViewContext.Provider;
+// The bar's view is part of the first screen's script: a refusal shows its message even while
+// the chunks after the first screen have not come.
 
 const ERROR_PREFIX = 'Error : ';
 
 /** A one-line message at the bottom of the screen that goes by itself after 4 seconds. */
 export function useMessageBar() {
-  const drawBar = useContext(MessageBarViewContext);
   const [message, setMessage] = useState<Message | undefined>();
   const showMessage = useCallback(
     (literal: string, text: string) =>
@@ -27,6 +22,6 @@ export function useMessageBar() {
     [showMessage],
   );
   const dismiss = useCallback(() => setMessage(undefined), []);
-  const bar = drawBar({ message, onDismiss: dismiss });
+  const bar = <MessageBarView message={message} onDismiss={dismiss} />;
   return { show, showError, bar };
 }

@@ -12,6 +12,8 @@ import { openApp } from './support/app_page';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+// The chunk of the screens after the first.
+const AREA_CHUNK = /\/_expo\/static\/js\/web\/account_area-[^/]+\.js$/;
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
@@ -78,9 +80,10 @@ test('a chunk that fails to come is fetched again, and the sign-in goes on when 
   await expect.poll(() => refused).toBeGreaterThan(0);
   await page.getByTestId('mobile-number-field').fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
-  // The code entry screen is pushed; until its chunk comes, the page stays plain.
+  // The answer is in, but the call waits for its readers and for the screen it leads to.
   await expect.poll(() => server.requests.length).toBe(1);
   await expect(page.getByTestId('code-field')).toHaveCount(0);
+  await expect(page.getByTestId('send-progress')).toBeVisible();
   // The network is back: the chunks come (a route set later is tried first).
   await page.route(CHUNK, (route) =>
     route.fulfill({ path: path.join(DIST, new URL(route.request().url()).pathname) }),
@@ -89,4 +92,86 @@ test('a chunk that fails to come is fetched again, and the sign-in goes on when 
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
   await expect(page.getByTestId('summary-sheet')).toBeVisible();
+});
+
+/** What each frame from now on shows of the sign-in: which field, the progress bar, the count. */
+function recordFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { signInFrames: string[] }).signInFrames = frames;
+    const onView = (testId: string) => {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      const box = element?.getBoundingClientRect();
+      return box !== undefined && box.width > 0 && box.height > 0 ? element! : undefined;
+    };
+    const frame = () => {
+      const code = onView('code-field');
+      const count = onView('countdown-text')?.textContent ?? '';
+      frames.push(
+        code
+          ? `code ${count}`
+          : onView('mobile-number-field')
+            ? `number${onView('send-progress') ? ' sending' : ''}`
+            : 'bare page',
+      );
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const framesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { signInFrames: string[] }).signInFrames);
+
+test('the send call ends once the code entry screen can be drawn: no bare page, and its first frame counts from 90', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const areaHeld = new Promise<void>((resolve) => (release = resolve));
+  await openApp(page, server.origin, { withhold: { paths: AREA_CHUNK, as: areaHeld } });
+  await page.getByTestId('mobile-number-field').fill('91234567');
+  await recordFrames(page);
+  const answered = page.waitForResponse((response) => response.url().includes('send_otp'));
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await answered;
+  // The accepted answer has been in for a while: the number screen still shows its progress bar.
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('send-progress')).toBeVisible();
+  await expect(page.getByTestId('code-field')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('code-field')).toBeVisible();
+  const frames = await framesSeen(page);
+  const shown = frames.filter((frame, i) => frame !== frames[i - 1]);
+  expect(shown.slice(0, 2)).toEqual(['number', 'number sending']);
+  expect(shown[2]).toMatch(/^code .*90/);
+  expect(shown).not.toContain('bare page');
+});
+
+test("while the screens' chunk fails to come, a refusal shows its message and an acceptance waits on the number screen", async ({
+  page,
+}) => {
+  let refused = 0;
+  page.on('requestfailed', (request) => AREA_CHUNK.test(request.url()) && refused++);
+  await openApp(page, server.origin, { withhold: { paths: AREA_CHUNK, as: 'failed connection' } });
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  server.respond({ status: 429, headers: JSON_TYPE, body: '{"message":"انتظر قليلاً"}' });
+  await page.getByTestId('mobile-number-field').fill('91234567');
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await expect(page.getByText('Error : انتظر قليلاً')).toBeVisible();
+  await expect(page.getByTestId('send-progress')).toHaveCount(0);
+
+  await recordFrames(page);
+  server.respond({ status: 200, headers: JSON_TYPE, body: '{"message":"ok"}' });
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await expect.poll(() => server.requests.length).toBe(2);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('send-progress')).toBeVisible();
+  await expect(page.getByTestId('mobile-number-field')).toBeVisible();
+  // The network is back: the chunk comes at the next try, and the code entry screen with it.
+  await page.route(AREA_CHUNK, (route) =>
+    route.fulfill({ path: path.join(DIST, new URL(route.request().url()).pathname) }),
+  );
+  await expect(page.getByTestId('code-field')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('countdown-text')).toContainText('90');
+  expect(await framesSeen(page)).not.toContain('bare page');
 });

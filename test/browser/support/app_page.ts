@@ -49,7 +49,8 @@ export async function watchConsole(page: Page): Promise<string[]> {
  * forwarded over real HTTP to `serviceUrl` (a server of the test's own, on a port of its own).
  * With `serveApp: 'service'` the pages come from that server too (the stand-in serves the build);
  * otherwise they are read from dist/. Requests for a path that `withhold` accepts get
- * `withhold`'s treatment instead: no answer ever, or a failed connection.
+ * `withhold`'s treatment instead: no answer ever, a failed connection, or their answer held back
+ * until the promise given settles.
  */
 export async function openApp(
   page: Page,
@@ -59,14 +60,18 @@ export async function openApp(
     withhold,
   }: {
     serveApp?: 'dist' | 'service';
-    withhold?: { paths: RegExp; as: 'no answer' | 'failed connection' };
+    withhold?: { paths: RegExp; as: 'no answer' | 'failed connection' | Promise<void> };
   } = {},
 ): Promise<void> {
   await page.route(`${APP_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (withhold?.paths.test(url.pathname)) {
-      if (withhold.as === 'failed connection') await route.abort('connectionfailed');
-      return;
+      if (withhold.as === 'no answer') return;
+      if (withhold.as === 'failed connection') {
+        await route.abort('connectionfailed');
+        return;
+      }
+      await withhold.as;
     }
     if (serveApp === 'service' || url.pathname === '/index.php') {
       try {
