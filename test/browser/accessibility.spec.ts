@@ -241,6 +241,8 @@ for (const [how, focusField, ring] of [
     const field = page.getByTestId('mobile-number-field');
     await expect(field).toBeVisible();
     const unfocused = await ringOf(field);
+    const card = page.getByTestId('input-card');
+    const unfocusedLook = await card.screenshot();
     await focusField(field);
     await expect(field).toBeFocused();
     if (ring) {
@@ -248,6 +250,8 @@ for (const [how, focusField, ring] of [
       return;
     }
     expect(await ringOf(field)).toBe(unfocused);
+    // Drawn the same, pixel for pixel (the caret is transparent).
+    expect((await card.screenshot()).equals(unfocusedLook)).toBe(true);
     // Typing into it changes nothing of its look either.
     await page.keyboard.type('912');
     await expect(field).toHaveValue('912');
