@@ -20,7 +20,7 @@ test.each([
   const icon = screen.getByTestId('paper-icon', { includeHiddenElements: true });
   if (drawn) {
     expect(icon.props).toMatchObject({ width: 24, height: 24 });
-    const [path] = screen.UNSAFE_root.findAll((node) => node.type === 'RNSVGPath');
+    const [path] = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSVGPath');
     expect(path?.props).toMatchObject({
       d: ICON_PATHS.menu,
       fill: { payload: processColor('#123456') },
