@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withPlugins } from 'expo/config-plugins';
 
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
@@ -12,13 +13,27 @@ const { releaseBuildReason } = requireTypeScript(
   __filename,
 ) as typeof import('./plugins/release_build');
 
+// The plugins that share helpers, loaded with them from their TypeScript sources.
+const loadPlugin = (file: string): ConfigPlugin =>
+  (requireTypeScript(file, __filename) as { default: ConfigPlugin }).default;
+
 // Stops the build (and `expo start`) with a clear message when the address is not usable; a
 // release build also refuses an unset address and plain http.
 const release = releaseBuildReason(process.env, process.argv);
 if (release === null) checkBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL);
 else checkReleaseBaseAddress(process.env.EXPO_PUBLIC_ACCOUNT_SERVICE_URL, release);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlugins(appConfig(config), [
+    // A change of font size, display size or bold text keeps the running app.
+    loadPlugin('./plugins/with_display_changes.ts'),
+    // "Yes" on the exit question ends the run: the activity finished and its task removed.
+    loadPlugin('./plugins/with_app_close.ts'),
+    // Light from the first frame, system bars included.
+    loadPlugin('./plugins/with_fixed_day_night.ts'),
+  ]);
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tamrix',
   slug: 'tamrix',

@@ -63,9 +63,13 @@ const lines = [
   '',
   `/** The viewBox of every path below. */`,
   `export const ICON_VIEW_BOX = '${VIEW_BOX}';`,
+  '/** The same, as its left and top edges, width and height. */',
+  `export const ICON_VIEW_BOX_NUMBERS = [${VIEW_BOX.split(' ').join(', ')}] as const;`,
   '',
   '/** Flips the 0..960 wide viewBox about its vertical centre line. */',
   "export const ICON_MIRROR = 'matrix(-1 0 0 1 960 0)';",
+  '/** The same flip, as the six numbers of its matrix. */',
+  'export const ICON_MIRROR_MATRIX = [-1, 0, 0, 1, 960, 0] as const;',
   '',
   'export const ICON_PATHS = {',
   ...Object.entries(ICONS).map(

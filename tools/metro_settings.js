@@ -12,23 +12,38 @@ const PAPER_DEFAULT_ICONS = new Set([
 ]);
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 
-// Parts of Paper's text field that no field of the app draws (see the stub), by the module that
-// imports them.
-const TEXT_INPUT = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput');
-const UNDRAWN_TEXT_INPUT_PARTS = new Map([
-  [
-    path.join(TEXT_INPUT, 'TextInput.js'),
-    new Set(['./TextInputFlat', './Adornment/TextInputAffix', './Adornment/TextInputIcon']),
-  ],
-  [
-    path.join(TEXT_INPUT, 'Adornment', 'TextInputAdornment.js'),
-    new Set(['./TextInputAffix', './TextInputIcon']),
-  ],
-]);
-const TEXT_INPUT_STUB = path.join(__dirname, 'web_stubs', 'paper_text_input_part.js');
+// Parts of Paper's components that the app never draws (see the stub), by the module that
+// imports them; each importer's path is under Paper's lib/module/components.
+const COMPONENTS = path.join('react-native-paper', 'lib', 'module', 'components');
+const UNDRAWN_PAPER_PARTS = new Map(
+  Object.entries({
+    'TextInput/TextInput.js': [
+      './TextInputFlat',
+      './Adornment/TextInputAffix',
+      './Adornment/TextInputIcon',
+    ],
+    'TextInput/Adornment/TextInputAdornment.js': ['./TextInputAffix', './TextInputIcon'],
+    // The outlined field draws its label only for a `label`, which no field of the app has.
+    'TextInput/TextInputOutlined.js': ['./Label/InputLabel', './Label/LabelBackground'],
+    'List/List.js': [
+      './ListAccordion',
+      './ListAccordionGroup',
+      './ListIcon',
+      './ListSection',
+      './ListSubheader',
+      './ListImage',
+    ],
+    'Card/Card.js': ['./CardActions', './CardContent', './CardCover', './CardTitle'],
+    'Dialog/Dialog.js': ['./DialogIcon', './DialogScrollArea'],
+    // Material Design 2's title, in place of Material 3's text under an MD2 theme only.
+    'Dialog/DialogTitle.js': ['../Typography/v2/Title'],
+    'Appbar/index.js': ['./AppbarBackAction'],
+  }).map(([importer, parts]) => [path.join(COMPONENTS, ...importer.split('/')), new Set(parts)]),
+);
+const UNDRAWN_PART_STUB = path.join(__dirname, 'undrawn_paper_part.js');
 
-function isUndrawnTextInputPart(origin, moduleName) {
-  for (const [importer, parts] of UNDRAWN_TEXT_INPUT_PARTS) {
+function isUndrawnPaperPart(origin, moduleName) {
+  for (const [importer, parts] of UNDRAWN_PAPER_PARTS) {
     if (origin.endsWith(importer)) return parts.has(moduleName);
   }
   return false;
@@ -52,8 +67,8 @@ function withAppSettings(config) {
     if (PAPER_DEFAULT_ICONS.has(moduleName) && context.originModulePath.includes(PAPER)) {
       return { type: 'empty' };
     }
-    if (platform === 'web' && isUndrawnTextInputPart(context.originModulePath, moduleName)) {
-      return { type: 'sourceFile', filePath: TEXT_INPUT_STUB };
+    if (isUndrawnPaperPart(context.originModulePath, moduleName)) {
+      return { type: 'sourceFile', filePath: UNDRAWN_PART_STUB };
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };

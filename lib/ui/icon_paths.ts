@@ -4,9 +4,13 @@
 
 /** The viewBox of every path below. */
 export const ICON_VIEW_BOX = '0 -960 960 960';
+/** The same, as its left and top edges, width and height. */
+export const ICON_VIEW_BOX_NUMBERS = [0, -960, 960, 960] as const;
 
 /** Flips the 0..960 wide viewBox about its vertical centre line. */
 export const ICON_MIRROR = 'matrix(-1 0 0 1 960 0)';
+/** The same flip, as the six numbers of its matrix. */
+export const ICON_MIRROR_MATRIX = [-1, 0, 0, 1, 960, 0] as const;
 
 export const ICON_PATHS = {
   // outlined/info-fill.svg

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { ICON_MIRROR, ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
-import { Path, Svg } from './svg_elements';
+import { ICON_MIRROR_MATRIX, ICON_PATHS, ICON_VIEW_BOX_NUMBERS } from './icon_paths';
+import { SvgPathView } from './svg_path_view';
 
 /**
  * The Material icons the app draws, by their published names: a plain name is the filled
@@ -29,15 +29,15 @@ export interface AppIconProps {
 /** One Material icon, size × size, in `color`; decorative, so hidden from screen readers. */
 export function AppIcon({ name, size, color, testID, mirrored = false }: AppIconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={ICON_VIEW_BOX}
+    <SvgPathView
+      size={size}
+      viewBox={ICON_VIEW_BOX_NUMBERS}
+      d={ICON_PATHS[name]}
+      color={color}
+      transform={mirrored ? ICON_MIRROR_MATRIX : undefined}
       testID={testID ?? `icon-${name}`}
       {...HIDDEN}
-    >
-      <Path d={ICON_PATHS[name]} fill={color} transform={mirrored ? ICON_MIRROR : undefined} />
-    </Svg>
+    />
   );
 }
 

@@ -1,6 +1,8 @@
 import {
   ACCESS_TOKEN,
   heldAnswer,
+  PHONE_PIXELS,
+  phoneSendsWindow,
   jsonAnswer,
   MOBILE_NUMBER,
   pressBack,
@@ -12,7 +14,7 @@ import {
 } from './support/account_area';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, I18nManager } from 'react-native';
+import { BackHandler, I18nManager, NativeModules } from 'react-native';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
 import { nativeDrawer } from './support/native_drawer';
@@ -156,6 +158,33 @@ describe('account screen', () => {
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
   });
 
+  // A display setting reaches the screen only as DeviceInfo's event: React Native keeps the
+  // activity through it (declared in the manifest) and sends the window again.
+  test.each([
+    ['a larger font size', { fontScale: 1.3 }],
+    ['a larger display size', { scale: 3.5, densityDpi: 560 }],
+    ['a rotation', { width: 2532, height: 1170 }],
+  ])('the phone sends %s: a new call, and the spinner until it ends', async (_case, change) => {
+    await showFigures(summary({ points: 1 }));
+    phoneSendsWindow(PHONE_PIXELS);
+    const { sent, release } = heldAnswer(summary({ points: 2 }));
+    server.respond(() => sent);
+    phoneSendsWindow({ ...PHONE_PIXELS, ...change });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    release();
+    expect(await screen.findByText('2')).toBeTruthy();
+    expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
+  });
+
+  test('the phone sends the same window again: no new call', async () => {
+    await showFigures(summary({ points: 1 }));
+    phoneSendsWindow(PHONE_PIXELS);
+    phoneSendsWindow(PHONE_PIXELS);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(routesCalled(server)).toEqual([SUMMARY_ROUTE]);
+  });
+
   test.each([
     ['the earlier answer comes last', [1, 0]],
     ['the earlier answer comes first', [0, 1]],
@@ -200,16 +229,22 @@ describe('exit question', () => {
     expect(screen.getByTestId('summary-sheet')).toBeTruthy();
   });
 
+  // The platform's close is the app's native module (it finishes the activity and its task);
+  // React Native's exitApp would only move the task behind the launcher, the run kept.
   test('"Yes" closes the app and leaves the question up', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const closeApp = jest.fn();
+    NativeModules.TamrixAppClose = { closeApp };
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
     try {
       await showFigures();
       pressBack();
       fireEvent.press(screen.getByText('Yes'));
-      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(closeApp).toHaveBeenCalledTimes(1);
+      expect(exitApp).not.toHaveBeenCalled();
       expect(exitQuestionShows()).toBe(true);
     } finally {
       exitApp.mockRestore();
+      delete NativeModules.TamrixAppClose;
     }
   });
 });

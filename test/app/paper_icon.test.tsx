@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
 import { ICON_PATHS } from '../../lib/ui/icon_paths';
@@ -19,7 +20,11 @@ test.each([
   const icon = screen.getByTestId('paper-icon', { includeHiddenElements: true });
   if (drawn) {
     expect(icon.props).toMatchObject({ width: 24, height: 24 });
-    expect(screen.UNSAFE_getByProps({ d: ICON_PATHS.menu }).props.fill).toBe('#123456');
+    const [path] = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSVGPath');
+    expect(path?.props).toMatchObject({
+      d: ICON_PATHS.menu,
+      fill: { payload: processColor('#123456') },
+    });
   } else {
     expect(icon).toHaveStyle({ width: 24, height: 24 });
     expect(icon.children).toHaveLength(0);

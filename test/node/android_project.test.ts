@@ -8,9 +8,12 @@ import {
   FACTORY_SOURCE,
   installFactory,
 } from '../../plugins/with_private_http_client';
+import { CLOSE_SOURCES } from '../../plugins/with_app_close';
 import { useAndroidProject } from './support/android_project';
 
 const MAIN_APPLICATION = 'app/src/main/java/com/tamrix/app/MainApplication.kt';
+const MAIN_ACTIVITY = 'app/src/main/java/com/tamrix/app/MainActivity.kt';
+const NIGHT_MODE = 'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_NO)';
 const FACTORY_FILE = 'app/src/main/java/com/tamrix/network/PrivateHttpClientFactory.java';
 const INSTALL = 'OkHttpClientProvider.setOkHttpClientFactory(PrivateHttpClientFactory())';
 
@@ -92,6 +95,80 @@ describe('generated Android project', () => {
     expect(granted).toEqual(['android.permission.INTERNET']);
   });
 
+  // Android recreates an activity for a change it does not declare, and a new activity starts a
+  // new React surface: the customer would land on an empty sign-in.
+  test('MainActivity lives through a change of font size, display size, bold text, rotation and dark mode', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project.dir, 'app/src/main/AndroidManifest.xml'),
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:name']).toBe('.MainActivity');
+    const changes = activity.$['android:configChanges']?.split('|') ?? [];
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        'fontScale',
+        'density',
+        'fontWeightAdjustment',
+        'orientation',
+        'screenSize',
+        'smallestScreenSize',
+        'screenLayout',
+        'uiMode',
+        'keyboard',
+        'keyboardHidden',
+        'locale',
+        'layoutDirection',
+      ]),
+    );
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
+  test('MainActivity tells React Native of a configuration change after React Native has had it', () => {
+    const source = project.read(MAIN_ACTIVITY);
+    const override = source.slice(source.indexOf('override fun onConfigurationChanged('));
+    expect(override).toMatch(
+      /^override fun onConfigurationChanged\(newConfig: Configuration\) \{\n\s+super\.onConfigurationChanged\(newConfig\)\n/,
+    );
+    expect(override).toContain('getNativeModule("DeviceInfo")');
+    expect(source).toMatch(/^import android\.content\.res\.Configuration$/m);
+    expect(source).toMatch(/^import com\.facebook\.react\.bridge\.LifecycleEventListener$/m);
+  });
+
+  test("MainApplication lists the app's closing module, whose sources are the ones the JVM test runs", () => {
+    const source = project.read(MAIN_APPLICATION);
+    expect(source).toMatch(/^import com\.tamrix\.close\.AppClosePackage$/m);
+    expect(source).toMatch(
+      /PackageList\(this\)\.packages\.apply \{\n\s+add\(AppClosePackage\(\)\)\n/,
+    );
+    for (const file of CLOSE_SOURCES) {
+      const copied = `app/src/main/java/com/tamrix/close/${path.basename(file)}`;
+      expect(project.read(copied)).toBe(fs.readFileSync(file, 'utf8'));
+    }
+  });
+
+  // Expo's edge-to-edge listener picks the navigation bar's look from the activity's dark mode
+  // before expo-system-ui's listener sets the app's own (see below): set it before any activity.
+  test('MainApplication makes the app light before its first activity is created', () => {
+    const source = project.read(MAIN_APPLICATION);
+    expect(source).toMatch(/^import androidx\.appcompat\.app\.AppCompatDelegate$/m);
+    const lines = onCreateBody(source)
+      .split('\n')
+      .map((line) => line.trim());
+    expect(lines.indexOf(NIGHT_MODE)).toBeGreaterThan(lines.indexOf('super.onCreate()'));
+    expect(lines.indexOf(NIGHT_MODE)).toBeLessThan(lines.indexOf('loadReactNative(this)'));
+  });
+
+  // The activity's listeners run in the order of the linked modules, which go by package name.
+  test(
+    "Expo's edge-to-edge listener runs before expo-system-ui's",
+    async () => {
+      const { expo } = await project.linkedPackages();
+      expect(expo.indexOf('expo-modules-core')).toBeGreaterThan(-1);
+      expect(expo.indexOf('expo-modules-core')).toBeLessThan(expo.indexOf('expo-system-ui'));
+    },
+    LINKING_TIMEOUT_MS,
+  );
+
   // The web's side menu brings these along as its peers; the phone's menu is Android's own.
   test(
     'no animation or gesture library is linked into the app',
@@ -151,6 +228,53 @@ describe('the native modules that make requests take their client from the provi
     [
       `${network}/OkHttpClientProvider.kt`,
       ['factory?.createNewNetworkModuleClient() ?: createClientBuilder(context).build()'],
+    ],
+  ])('%s', (file, snippets) => {
+    const source = fs.readFileSync(path.join(modules, file), 'utf8');
+    for (const snippet of snippets) expect(source).toContain(snippet);
+  });
+});
+
+// What the native code above relies on in React Native and Expo; an upgrade that changes one of
+// these must be looked at again.
+describe('what MainActivity and MainApplication rely on in React Native and Expo', () => {
+  const modules = path.resolve(__dirname, '../../node_modules');
+  const react = 'react-native/ReactAndroid/src/main/java/com/facebook/react';
+  test.each([
+    // The activity's configuration change reaches React Native's host: the surfaces are laid out
+    // again with the new font scale, but the window's size and scale only go to JavaScript...
+    [`${react}/ReactActivity.java`, ['mDelegate.onConfigurationChanged(newConfig);']],
+    [`${react}/ReactDelegate.kt`, ['reactHost?.onConfigurationChanged(checkNotNull(activity))']],
+    // ...from DeviceInfo, which reads the font scale again only when it sees the app resumed.
+    [
+      `${react}/modules/deviceinfo/DeviceInfoModule.kt`,
+      [
+        'NativeDeviceInfoSpec(reactContext), LifecycleEventListener',
+        'override fun onHostResume() {\n    val newFontScale = reactApplicationContext.resources?.configuration?.fontScale',
+        'context.emitDeviceEvent("didUpdateDimensions", displayMetrics)',
+      ],
+    ],
+    // Expo's edge-to-edge listener chooses the navigation bar's look from the activity's own dark
+    // mode, when the activity is created...
+    [
+      'expo-modules-core/android/src/main/java/expo/modules/kotlin/edgeToEdge/EdgeToEdgePackage.kt',
+      ['override fun onCreate(activity: Activity?, savedInstanceState: Bundle?)'],
+    ],
+    [
+      `${react}/views/view/WindowUtil.kt`,
+      [
+        'val isDarkMode = UiModeUtils.isDarkMode(context)',
+        'insetsController.isAppearanceLightNavigationBars = !isDarkMode',
+      ],
+    ],
+    // ...and expo-system-ui sets the app's night mode in a listener of the same kind.
+    [
+      'expo-system-ui/android/src/main/java/expo/modules/systemui/SystemUIReactActivityLifecycleListener.kt',
+      ['override fun onCreate(activity: Activity, savedInstanceState: Bundle?)'],
+    ],
+    [
+      'expo-system-ui/android/src/main/java/expo/modules/systemui/singletons/SystemUI.kt',
+      ['AppCompatDelegate.setDefaultNightMode(mode)'],
     ],
   ])('%s', (file, snippets) => {
     const source = fs.readFileSync(path.join(modules, file), 'utf8');

@@ -13,11 +13,9 @@ interface Context {
 }
 
 const ROOT = path.resolve(__dirname, '../..');
-const TEXT_INPUT = path.join(
-  ROOT,
-  'node_modules/react-native-paper/lib/module/components/TextInput',
-);
-const STUB = path.join(ROOT, 'tools/web_stubs/paper_text_input_part.js');
+const COMPONENTS = path.join(ROOT, 'node_modules/react-native-paper/lib/module/components');
+const TEXT_INPUT = path.join(COMPONENTS, 'TextInput');
+const STUB = path.join(ROOT, 'tools/undrawn_paper_part.js');
 const PASSED_ON = { type: 'passed on' };
 
 function resolverFor() {
@@ -35,23 +33,45 @@ describe("the app's Metro resolver", () => {
   const resolve = resolverFor();
 
   test.each([
-    ['the flat field, from the text field', 'TextInput.js', './TextInputFlat'],
-    ['the affix, from the text field', 'TextInput.js', './Adornment/TextInputAffix'],
-    ['the icon, from the text field', 'TextInput.js', './Adornment/TextInputIcon'],
-    ['the affix, from the adornments', 'Adornment/TextInputAdornment.js', './TextInputAffix'],
-    ['the icon, from the adornments', 'Adornment/TextInputAdornment.js', './TextInputIcon'],
-  ])('leaves %s out of the web build only', (_what, importer, moduleName) => {
-    const origin = path.join(TEXT_INPUT, importer);
-    expect(resolve(origin, moduleName, 'web')).toEqual({ type: 'sourceFile', filePath: STUB });
-    expect(resolve(origin, moduleName, 'android')).toBe(PASSED_ON);
+    ['the flat field, from the text field', 'TextInput/TextInput.js', './TextInputFlat'],
+    ['the affix, from the text field', 'TextInput/TextInput.js', './Adornment/TextInputAffix'],
+    ['the icon, from the text field', 'TextInput/TextInput.js', './Adornment/TextInputIcon'],
+    [
+      'the affix, from the adornments',
+      'TextInput/Adornment/TextInputAdornment.js',
+      './TextInputAffix',
+    ],
+    [
+      'the icon, from the adornments',
+      'TextInput/Adornment/TextInputAdornment.js',
+      './TextInputIcon',
+    ],
+    ["the outlined field's label", 'TextInput/TextInputOutlined.js', './Label/InputLabel'],
+    ['the accordion, from the list', 'List/List.js', './ListAccordion'],
+    ["the list's section", 'List/List.js', './ListSection'],
+    ["the card's title", 'Card/Card.js', './CardTitle'],
+    ["the card's cover", 'Card/Card.js', './CardCover'],
+    ["the dialog's scroll area", 'Dialog/Dialog.js', './DialogScrollArea'],
+    ["the dialog's MD2 title", 'Dialog/DialogTitle.js', '../Typography/v2/Title'],
+    ["the title bar's back action", 'Appbar/index.js', './AppbarBackAction'],
+  ])('leaves %s out of the phone and web builds', (_what, importer, moduleName) => {
+    const origin = path.join(COMPONENTS, importer);
+    for (const platform of ['android', 'web']) {
+      expect(resolve(origin, moduleName, platform)).toEqual({ type: 'sourceFile', filePath: STUB });
+    }
   });
 
   test.each([
     ['the outlined field', path.join(TEXT_INPUT, 'TextInput.js'), './TextInputOutlined'],
+    ["the list's item", path.join(COMPONENTS, 'List/List.js'), './ListItem'],
+    ["the dialog's title", path.join(COMPONENTS, 'Dialog/Dialog.js'), './DialogTitle'],
+    ["the title bar's action", path.join(COMPONENTS, 'Appbar/index.js'), './AppbarAction'],
     ['the same name from another module', path.join(ROOT, 'lib/main.tsx'), './TextInputFlat'],
     ['a part from elsewhere in Paper', path.join(TEXT_INPUT, 'helpers.js'), './TextInputIcon'],
   ])('passes on %s', (_what, origin, moduleName) => {
-    expect(resolve(origin, moduleName, 'web')).toBe(PASSED_ON);
+    for (const platform of ['android', 'web']) {
+      expect(resolve(origin, moduleName, platform)).toBe(PASSED_ON);
+    }
   });
 
   test("leaves out Paper's icon font on every platform, and nobody else's", () => {
@@ -65,13 +85,13 @@ describe("the app's Metro resolver", () => {
 
   test('the stand-in for a left-out part says why, if it is ever drawn', () => {
     /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-    const stub = require('../../tools/web_stubs/paper_text_input_part') as {
+    const stub = require('../../tools/undrawn_paper_part') as {
       default: () => unknown;
       AffixAdornment: () => unknown;
       IconAdornment: () => unknown;
     };
     for (const part of [stub.default, stub.AffixAdornment, stub.IconAdornment]) {
-      expect(() => part()).toThrow(/left out of the web build/);
+      expect(() => part()).toThrow(/left out of the app's builds/);
     }
   });
 });

@@ -35,6 +35,35 @@ export function setWindow(size: Partial<ScaledSize>): void {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
+/** The window in physical pixels, as React Native's DeviceInfo module sends it from the phone. */
+export interface PhysicalWindow {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+  densityDpi: number;
+}
+
+/** `PHONE` as the phone itself describes it. */
+export const PHONE_PIXELS: PhysicalWindow = {
+  width: 1170,
+  height: 2532,
+  scale: 3,
+  fontScale: 1,
+  densityDpi: 480,
+};
+
+/** Sends the event by which the phone tells JavaScript of a new window or display setting. */
+export function phoneSendsWindow(window: PhysicalWindow): void {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  act(() =>
+    DeviceEventEmitter.emit('didUpdateDimensions', {
+      windowPhysicalPixels: window,
+      screenPhysicalPixels: window,
+    }),
+  );
+}
+
 /** Shows `screen` on top of the mobile number screen, opened with the test's number and token. */
 export function showAccountArea(
   server: ScriptedServer,
