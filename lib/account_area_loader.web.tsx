@@ -4,27 +4,35 @@ import { StyleSheet, View } from 'react-native';
 import type * as AccountArea from './account_area';
 import { prefetchAnswerReaders } from './account_service/answer_readers';
 import type { ScreenProps } from './navigation';
-import { lazyModule } from './platform/lazy_module';
+import { type LazyModule, lazyModule } from './platform/lazy_module';
+import type * as SignInArea from './sign_in_area';
 import { colors } from './theme/theme';
 
-// The first screen needs none of the account area (account_area.ts), so on the web it comes in
-// a chunk of its own, fetched once the first screen is up and the browser has nothing else to do.
+// The first screen needs neither area, so on the web each comes in a chunk of its own: the rest
+// of the sign-in (sign_in_area.ts) once the first screen is up and the browser has nothing else
+// to do; the signed-in part (account_area.ts) once the code entry screen shows, while the customer
+// waits for the code. The bold face, which only the account screen's captions use, comes with it.
 
 type Area = typeof AccountArea;
+type SignIn = typeof SignInArea;
 
-const accountArea = lazyModule<Area>(() => import('./account_area'));
+const signInArea = lazyModule<SignIn>(() => import('./sign_in_area'));
+const accountArea = lazyModule<Area>(() =>
+  import('./account_area').then((area) => area.loadBoldFace().then(() => area)),
+);
 
 // No Suspense here: a suspended first render is retried in an interruptible render, which a
 // screen's animation restarts again and again, and each restart would start its data call anew.
-function partOfArea<P extends object>(
-  pick: (area: Area) => ComponentType<P>,
+function partOfArea<M, P extends object>(
+  area: LazyModule<M>,
+  pick: (module: M) => ComponentType<P>,
   placeholder: (props: P) => ReactNode,
   needed: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   return function WhenLoaded(props: P) {
-    const area = accountArea.use(needed(props));
-    if (!area) return placeholder(props);
-    const Part = pick(area);
+    const module = area.use(needed(props));
+    if (!module) return placeholder(props);
+    const Part = pick(module);
     return <Part {...props} />;
   };
 }
@@ -32,21 +40,36 @@ function partOfArea<P extends object>(
 // Until the chunk is in, a screen shows its bare purple page.
 const emptyPage = () => <View style={styles.page} />;
 
-export const AccountScreen = partOfArea<ScreenProps<'Account'>>((a) => a.AccountScreen, emptyPage);
-export const CheckOTPScreen = partOfArea<ScreenProps<'CheckOTP'>>(
-  (a) => a.CheckOTPScreen,
+export const AccountScreen = partOfArea<Area, ScreenProps<'Account'>>(
+  accountArea,
+  (a) => a.AccountScreen,
   emptyPage,
 );
-export const PointsArchiveScreen = partOfArea<ScreenProps<'PointsArchive'>>(
+export const PointsArchiveScreen = partOfArea<Area, ScreenProps<'PointsArchive'>>(
+  accountArea,
   (a) => a.PointsArchiveScreen,
   emptyPage,
 );
+
+const CodeEntry = partOfArea<SignIn, ScreenProps<'CheckOTP'>>(
+  signInArea,
+  (a) => a.CheckOTPScreen,
+  emptyPage,
+);
+
+export function CheckOTPScreen(props: ScreenProps<'CheckOTP'>) {
+  useEffect(() => {
+    accountArea.load().catch(() => undefined);
+  }, []);
+  return <CodeEntry {...props} />;
+}
 
 type PaperIconProps = ComponentProps<Area['PAPER_SETTINGS']['icon']>;
 
 /** Paper's settings for the app: its icons come with the account area. */
 export const PAPER_SETTINGS = {
-  icon: partOfArea<PaperIconProps>(
+  icon: partOfArea<Area, PaperIconProps>(
+    accountArea,
     (a) => a.PAPER_SETTINGS.icon,
     ({ size, testID }) => (
       <View style={{ width: size, height: size }} testID={testID} aria-hidden />
@@ -55,7 +78,8 @@ export const PAPER_SETTINGS = {
 };
 
 // The bar with no message draws nothing and needs no chunk; a message waits for it.
-export const MessageBarView = partOfArea<ComponentProps<Area['MessageBarView']>>(
+export const MessageBarView = partOfArea<Area, ComponentProps<Area['MessageBarView']>>(
+  accountArea,
   (a) => a.MessageBarView,
   () => null,
   ({ message }) => message !== undefined,
@@ -84,12 +108,12 @@ function afterFirstPaint(then: () => void): () => void {
   };
 }
 
-/** Fetches the account area once the first screen has been painted and the browser is idle. */
-export function usePrefetchAccountArea(firstScreenShown: boolean): void {
+/** Fetches the rest of the sign-in once the first screen has been painted and the browser is idle. */
+export function usePrefetchSignInArea(firstScreenShown: boolean): void {
   useEffect(() => {
     if (!firstScreenShown) return;
     const fetchArea = () => {
-      accountArea.load().catch(() => undefined);
+      signInArea.load().catch(() => undefined);
       prefetchAnswerReaders();
     };
     let idle: number | undefined;

@@ -12,6 +12,7 @@ import { openApp } from './support/app_page';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+const ACCOUNT_AREA = /\/account_area-[^/]+\.js$/;
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
@@ -58,15 +59,20 @@ test('the first screen loads one script; the chunks follow by themselves once it
   await openApp(page, server.origin);
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
   await expect.poll(async () => (await scriptsFetched(page)).length).toBeGreaterThan(1);
+  await page.waitForLoadState('networkidle');
   const [entry, ...later] = await scriptsFetched(page);
   expect(entry).toEqual({ file: expect.stringMatching(/\/index-[^/]+\.js$/), afterPaint: false });
   for (const chunk of later)
     expect(chunk).toEqual({ file: expect.stringMatching(CHUNK), afterPaint: true });
-  // Nothing more is fetched on the way to the account screen.
+  expect(later.map(({ file }) => file)).not.toContainEqual(expect.stringMatching(ACCOUNT_AREA));
+  // The account area comes while the code entry screen waits for the code; nothing else follows.
   await signIn(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
   await expect(page.getByTestId('summary-sheet')).toBeVisible();
-  expect(await scriptsFetched(page)).toHaveLength(later.length + 1);
+  const all = await scriptsFetched(page);
+  expect(all.slice(later.length + 1).map(({ file }) => file)).toEqual([
+    expect.stringMatching(ACCOUNT_AREA),
+  ]);
 });
 
 test('a chunk that fails to come is fetched again, and the sign-in goes on when it does', async ({
