@@ -387,7 +387,7 @@ async function main(): Promise<void> {
       GOALS.jsBeforePaint,
     ),
     row(
-      'bytes the first screen downloads (the account area fetched ahead included)',
+      'bytes the first screen downloads (the chunks it fetches ahead included)',
       kb(m('ours', 'bytes')),
       kb(m('bare', 'bytes')),
       m('ours', 'bytes') / m('bare', 'bytes'),
