@@ -4,10 +4,14 @@ import { type ConfigPlugin, withPlugins } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own check of the address, loaded from its TypeScript source at configuration time.
-const { checkBaseAddress, checkReleaseBaseAddress } = requireTypeScript(
+const { checkBaseAddress } = requireTypeScript(
   './lib/account_service/base_address.ts',
   __filename,
 ) as typeof import('./lib/account_service/base_address');
+const { checkReleaseBaseAddress } = requireTypeScript(
+  './lib/account_service/release_base_address.ts',
+  __filename,
+) as typeof import('./lib/account_service/release_base_address');
 const { releaseBuildReason } = requireTypeScript(
   './plugins/release_build.ts',
   __filename,

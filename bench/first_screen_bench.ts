@@ -49,10 +49,24 @@ interface Sample {
   firstInput: number;
   /** Bytes on the wire, headers included, until the page went quiet after its first input. */
   bytes: number;
+  /** The same bytes by the kind of what was fetched (Script, Font, Image, Document, …). */
+  bytesByKind: Record<string, number>;
   /** Bytes of JavaScript (as sent, gzipped) that arrived before the first contentful paint. */
   jsBeforePaint: number;
   /** Milliseconds from the check-code answer to the account screen's first frame (not bare). */
   signIn: number;
+}
+
+type Measure = Exclude<keyof Sample, 'bytesByKind'>;
+
+/** The median bytes of each kind of download, largest first. */
+function bytesByKind(samples: Sample[]): string {
+  const kinds = [...new Set(samples.flatMap((s) => Object.keys(s.bytesByKind)))];
+  return kinds
+    .map((kind) => ({ kind, bytes: median(samples.map((s) => s.bytesByKind[kind] ?? 0)) }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .map(({ kind, bytes }) => `${kind.toLowerCase()} ${kb(bytes)}`)
+    .join(', ');
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -216,10 +230,14 @@ function jsBeforePaint(page: Page): Promise<number> {
  * Signs in from the first screen, the digit typed already, and gives the milliseconds from the
  * check-code answer's last byte to the end of the first frame that shows the account screen.
  */
-async function signIn(page: Page): Promise<number> {
+async function signIn(page: Page, untilQuiet: () => Promise<void>): Promise<number> {
   const field = page.getByTestId('mobile-number-field');
   await field.fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
+  // The code comes by SMS, seconds after the code entry screen shows: no one types it sooner
+  // than the page goes quiet.
+  await page.getByTestId('code-field').waitFor();
+  await untilQuiet();
   await page.getByTestId('code-field').fill('1234');
   const accountShown = await watchFirstFrame(page, '[data-testid="account-screen"]');
   await page.getByRole('button', { name: 'دخول' }).click();
@@ -240,15 +258,18 @@ async function measureOnce(browser: Browser, app: AppName, origin: string): Prom
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    let bytes = 0;
+    const bytesByKind: Record<string, number> = {};
+    const kinds = new Map<string, string>();
     const open = new Set<string>();
     let lastChange = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       open.add(e.requestId);
+      kinds.set(e.requestId, e.type ?? 'Other');
       lastChange = Date.now();
     });
     cdp.on('Network.loadingFinished', (e) => {
-      bytes += e.encodedDataLength;
+      const kind = kinds.get(e.requestId) ?? 'Other';
+      bytesByKind[kind] = (bytesByKind[kind] ?? 0) + e.encodedDataLength;
       open.delete(e.requestId);
       lastChange = Date.now();
     });
@@ -261,15 +282,28 @@ async function measureOnce(browser: Browser, app: AppName, origin: string): Prom
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const input = await firstInput(page, app);
-    while (open.size > 0 || Date.now() - lastChange < QUIET_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const untilQuiet = async () => {
+      while (open.size > 0 || Date.now() - lastChange < QUIET_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    await untilQuiet();
+    // The first screen's share ends here: what the sign-in below fetches is the next screens'.
+    const firstScreenBytes = { ...bytesByKind };
+    const bytes = Object.values(firstScreenBytes).reduce((sum, n) => sum + n, 0);
     const firstPaint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
     const scripts = await jsBeforePaint(page);
-    const signedIn = app === 'bare' ? NaN : await signIn(page);
-    return { firstPaint, firstInput: input, bytes, jsBeforePaint: scripts, signIn: signedIn };
+    const signedIn = app === 'bare' ? NaN : await signIn(page, untilQuiet);
+    return {
+      firstPaint,
+      firstInput: input,
+      bytes,
+      bytesByKind: firstScreenBytes,
+      jsBeforePaint: scripts,
+      signIn: signedIn,
+    };
   } finally {
     await context.close();
   }
@@ -319,8 +353,8 @@ async function main(): Promise<void> {
     closeAll();
   }
 
-  const m = (app: AppName, key: keyof Sample) => median(samples[app].map((s) => s[key]));
-  const spread = (app: AppName, key: keyof Sample, unit = seconds) => {
+  const m = (app: AppName, key: Measure) => median(samples[app].map((s) => s[key]));
+  const spread = (app: AppName, key: Measure, unit = seconds) => {
     const values = samples[app].map((s) => s[key]);
     return `${unit(Math.min(...values))} to ${unit(Math.max(...values))}`;
   };
@@ -353,13 +387,14 @@ async function main(): Promise<void> {
       GOALS.jsBeforePaint,
     ),
     row(
-      'bytes the first screen downloads (the account area fetched ahead included)',
+      'bytes the first screen downloads (the chunks it fetches ahead included)',
       kb(m('ours', 'bytes')),
       kb(m('bare', 'bytes')),
       m('ours', 'bytes') / m('bare', 'bytes'),
       GOALS.bytes,
     ),
   ];
+  console.log(`  by kind: ours ${bytesByKind(samples.ours)}; bare ${bytesByKind(samples.bare)}`);
   const signInRatio = m('ours', 'signIn') / m('oneBundle', 'signIn');
   const signInMet = signInRatio <= GOALS.signIn;
   console.log(

@@ -4,64 +4,70 @@ import { StyleSheet, View } from 'react-native';
 import type * as AccountArea from './account_area';
 import { prefetchAnswerReaders } from './account_service/answer_readers';
 import type { ScreenProps } from './navigation';
-import { lazyModule } from './platform/lazy_module';
+import { accountArea } from './account_area_chunk.web';
+import type { LazyModule } from './platform/lazy_module';
+import type * as SignInArea from './sign_in_area';
+import { signInArea } from './sign_in_area_chunk.web';
 import { colors } from './theme/theme';
 
-// The first screen needs none of the account area (account_area.ts), so on the web it comes in
-// a chunk of its own, fetched once the first screen is up and the browser has nothing else to do.
-
 type Area = typeof AccountArea;
-
-const accountArea = lazyModule<Area>(() => import('./account_area'));
+type SignIn = typeof SignInArea;
 
 // No Suspense here: a suspended first render is retried in an interruptible render, which a
 // screen's animation restarts again and again, and each restart would start its data call anew.
-function partOfArea<P extends object>(
-  pick: (area: Area) => ComponentType<P>,
+function partOfArea<M, P extends object>(
+  area: LazyModule<M>,
+  pick: (module: M) => ComponentType<P>,
   placeholder: (props: P) => ReactNode,
-  needed: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   return function WhenLoaded(props: P) {
-    const area = accountArea.use(needed(props));
-    if (!area) return placeholder(props);
-    const Part = pick(area);
+    const module = area.use(true);
+    if (!module) return placeholder(props);
+    const Part = pick(module);
     return <Part {...props} />;
   };
 }
 
-// The sign-in pushes the next screen only once the chunk is in (whenAccountAreaLoaded); a screen
-// drawn before it would show its bare purple page.
+// The sign-in pushes the next screen only once its chunk is in (whenSignInAreaLoaded,
+// whenAccountAreaLoaded); a screen drawn before it would show its bare purple page.
 const emptyPage = () => <View style={styles.page} />;
 
-export const AccountScreen = partOfArea<ScreenProps<'Account'>>((a) => a.AccountScreen, emptyPage);
-export const CheckOTPScreen = partOfArea<ScreenProps<'CheckOTP'>>(
-  (a) => a.CheckOTPScreen,
+export const AccountScreen = partOfArea<Area, ScreenProps<'Account'>>(
+  accountArea,
+  (a) => a.AccountScreen,
   emptyPage,
 );
-export const PointsArchiveScreen = partOfArea<ScreenProps<'PointsArchive'>>(
+export const PointsArchiveScreen = partOfArea<Area, ScreenProps<'PointsArchive'>>(
+  accountArea,
   (a) => a.PointsArchiveScreen,
   emptyPage,
 );
+
+const CodeEntry = partOfArea<SignIn, ScreenProps<'CheckOTP'>>(
+  signInArea,
+  (a) => a.CheckOTPScreen,
+  emptyPage,
+);
+
+export function CheckOTPScreen(props: ScreenProps<'CheckOTP'>) {
+  useEffect(() => {
+    accountArea.load().catch(() => undefined);
+  }, []);
+  return <CodeEntry {...props} />;
+}
 
 type PaperIconProps = ComponentProps<Area['PAPER_SETTINGS']['icon']>;
 
 /** Paper's settings for the app: its icons come with the account area. */
 export const PAPER_SETTINGS = {
-  icon: partOfArea<PaperIconProps>(
+  icon: partOfArea<Area, PaperIconProps>(
+    accountArea,
     (a) => a.PAPER_SETTINGS.icon,
     ({ size, testID }) => (
       <View style={{ width: size, height: size }} testID={testID} aria-hidden />
     ),
   ),
 };
-
-/**
- * Completes once the screens after the first can be drawn: a call that leads to one ends only
- * then, so that no screen is pushed as a bare page.
- */
-export function whenAccountAreaLoaded(): Promise<void> {
-  return accountArea.whenLoaded().then(() => undefined);
-}
 
 /** Runs `then` once the page's first contentful paint is done; gives the means to call it off. */
 function afterFirstPaint(then: () => void): () => void {
@@ -86,12 +92,12 @@ function afterFirstPaint(then: () => void): () => void {
   };
 }
 
-/** Fetches the account area once the first screen has been painted and the browser is idle. */
-export function usePrefetchAccountArea(firstScreenShown: boolean): void {
+/** Fetches the rest of the sign-in once the first screen has been painted and the browser is idle. */
+export function usePrefetchSignInArea(firstScreenShown: boolean): void {
   useEffect(() => {
     if (!firstScreenShown) return;
     const fetchArea = () => {
-      accountArea.load().catch(() => undefined);
+      signInArea.load().catch(() => undefined);
       prefetchAnswerReaders();
     };
     let idle: number | undefined;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { whenAccountAreaLoaded } from './account_area_chunk';
 import { ServiceError } from './account_service/types';
 import { CountdownButton } from './countdown_button';
 import { outcomeOf } from './ui/outcome';
@@ -32,7 +33,12 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
   );
 
   const checkOTP = useCallback(async () => {
-    const outcome = await outcomeOf(service.checkCode(codeField.current, mobileNumber));
+    // As the send does: an accepted check ends once the account screen can be drawn.
+    const checking = service.checkCode(codeField.current, mobileNumber).then(async (reply) => {
+      if (reply.accepted) await whenAccountAreaLoaded();
+      return reply;
+    });
+    const outcome = await outcomeOf(checking);
     if (!onStack.current) return;
     if (outcome.status === 'failed') {
       const failure = outcome.failure;

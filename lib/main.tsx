@@ -17,7 +17,7 @@ import {
   CheckOTPScreen,
   PAPER_SETTINGS,
   PointsArchiveScreen,
-  usePrefetchAccountArea,
+  usePrefetchSignInArea,
 } from './account_area_loader';
 import type { TextKey } from './i18n/keys';
 import { readBundledText } from './i18n/translation_assets';
@@ -124,7 +124,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   const ready = useResources(appLocale);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const syncWebHistory = useWebHistory(navigationRef);
-  usePrefetchAccountArea(ready);
+  usePrefetchSignInArea(ready);
   return (
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}

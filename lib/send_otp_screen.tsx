@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { whenAccountAreaLoaded } from './account_area_loader';
+import { whenSignInAreaLoaded } from './sign_in_area_chunk';
 import { ENGLISH } from './platform/accessibility';
 import { outcomeOf } from './ui/outcome';
 import { useMessageBar } from './ui/message_bar';
@@ -31,7 +31,7 @@ export function SendOTPScreen({ navigation }: ScreenProps<'SendOTP'>) {
     // The call ends once the screen it leads to can be drawn: on the web that screen comes in a
     // chunk of its own, and pushed before it came it would show a bare page.
     const sending = service.sendCode(mobileField.current).then(async (reply) => {
-      if (reply.accepted) await whenAccountAreaLoaded();
+      if (reply.accepted) await whenSignInAreaLoaded();
       return reply;
     });
     const outcome = await outcomeOf(sending);

@@ -7,6 +7,8 @@ declare module 'subset-font' {
       targetFormat?: 'sfnt' | 'woff' | 'woff2';
       keepFeatures?: string[];
       preserveNameIds?: number[];
+      /** Leave out the hinting instructions. */
+      noHinting?: boolean;
     },
   ): Promise<Buffer>;
 }

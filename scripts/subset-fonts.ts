@@ -1,7 +1,11 @@
 // Writes the web faces of the family "Graphik", public/fonts/*.woff2, from the TTFs in
-// assets/fonts, cut to what the app can show: Arabic, Latin, digits and punctuation. A character
-// outside them still shows, in the browser's fallback face.
-// Run with `npx tsx scripts/subset-fonts.ts` after changing a TTF; the outputs are committed.
+// assets/fonts. The regular face, which also draws what the service sends, is cut to what the app
+// can show: Arabic, Latin, digits and punctuation (a character outside them still shows, in the
+// browser's fallback face). The bold face draws only the app's own words (the summary's
+// captions), so it keeps only their letters. Both leave out the hinting: the browsers that draw
+// the web app on a phone's dense screen do not use it, and it was a quarter of each face.
+// Run with `npx tsx scripts/subset-fonts.ts` after changing a TTF or ar.json; the outputs are
+// committed.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,9 +15,9 @@ import { compress } from 'wawoff2';
 const root = join(__dirname, '..');
 const outputDir = join(root, 'public', 'fonts');
 const FACES = [
-  { file: 'Graphik-Regular', style: 'Regular' },
-  { file: 'Graphik-Bold', style: 'Bold' },
-];
+  { file: 'Graphik-Regular', style: 'Regular', text: 'what the app can show' },
+  { file: 'Graphik-Bold', style: 'Bold', text: 'its own words' },
+] as const;
 const FAMILY = 'Graphik';
 
 /** Code point ranges, first and last included. */
@@ -42,13 +46,21 @@ const KEPT_NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 13, 14];
 const inRanges = (codePoint: number) =>
   RANGES.some(([first, last]) => codePoint >= first && codePoint <= last);
 
+/** The characters of the app's own words: every text of its translation file. */
+function ownWords(): string {
+  const table = JSON.parse(readFileSync(join(root, 'lib', 'i18n', 'ar.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  return [...new Set(Object.values(table).join(''))].join('');
+}
+
 function subsetText(): string {
   const codePoints = RANGES.flatMap(([first, last]) =>
     Array.from({ length: last - first + 1 }, (_, i) => first + i),
   );
   // The app's own words must all be in the cut faces.
-  const own = readFileSync(join(root, 'lib', 'i18n', 'ar.json'), 'utf8');
-  const missing = [...new Set(own)].filter((c) => !/\s/.test(c) && !inRanges(c.codePointAt(0)!));
+  const missing = [...ownWords()].filter((c) => !/\s/.test(c) && !inRanges(c.codePointAt(0)!));
   if (missing.length > 0) throw new Error(`ar.json uses characters outside the ranges: ${missing}`);
   return String.fromCodePoint(...codePoints);
 }
@@ -150,13 +162,14 @@ function renamedNameTable(original: Buffer, style: string): Buffer {
 
 async function main(): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
-  const text = subsetText();
-  for (const { file, style } of FACES) {
+  const texts = { 'what the app can show': subsetText(), 'its own words': ownWords() };
+  for (const { file, style, text } of FACES) {
     const source = join(root, 'assets', 'fonts', `${file}.ttf`);
     const output = join(outputDir, `${file}.woff2`);
-    const cut = await subsetFont(readFileSync(source), text, {
+    const cut = await subsetFont(readFileSync(source), texts[text], {
       targetFormat: 'sfnt',
       preserveNameIds: KEPT_NAME_IDS,
+      noHinting: true,
     });
     const { version, tables } = readTables(cut);
     const renamed = tables.map((t) =>

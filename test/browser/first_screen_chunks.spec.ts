@@ -12,8 +12,9 @@ import { openApp } from './support/app_page';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
-// The chunk of the screens after the first.
-const AREA_CHUNK = /\/_expo\/static\/js\/web\/account_area-[^/]+\.js$/;
+const ACCOUNT_AREA = /\/account_area-[^/]+\.js$/;
+// The chunk of the code entry screen.
+const SIGN_IN_AREA = /\/_expo\/static\/js\/web\/sign_in_area-[^/]+\.js$/;
 
 let server: ScriptedServer;
 test.beforeEach(async () => {
@@ -60,15 +61,20 @@ test('the first screen loads one script; the chunks follow by themselves once it
   await openApp(page, server.origin);
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
   await expect.poll(async () => (await scriptsFetched(page)).length).toBeGreaterThan(1);
+  await page.waitForLoadState('networkidle');
   const [entry, ...later] = await scriptsFetched(page);
   expect(entry).toEqual({ file: expect.stringMatching(/\/index-[^/]+\.js$/), afterPaint: false });
   for (const chunk of later)
     expect(chunk).toEqual({ file: expect.stringMatching(CHUNK), afterPaint: true });
-  // Nothing more is fetched on the way to the account screen.
+  expect(later.map(({ file }) => file)).not.toContainEqual(expect.stringMatching(ACCOUNT_AREA));
+  // The account area comes while the code entry screen waits for the code; nothing else follows.
   await signIn(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
   await expect(page.getByTestId('summary-sheet')).toBeVisible();
-  expect(await scriptsFetched(page)).toHaveLength(later.length + 1);
+  const all = await scriptsFetched(page);
+  expect(all.slice(later.length + 1).map(({ file }) => file)).toEqual([
+    expect.stringMatching(ACCOUNT_AREA),
+  ]);
 });
 
 test('a chunk that fails to come is fetched again, and the sign-in goes on when it does', async ({
@@ -128,7 +134,7 @@ test('the send call ends once the code entry screen can be drawn: no bare page, 
 }) => {
   let release!: () => void;
   const areaHeld = new Promise<void>((resolve) => (release = resolve));
-  await openApp(page, server.origin, { withhold: { paths: AREA_CHUNK, as: areaHeld } });
+  await openApp(page, server.origin, { withhold: { paths: SIGN_IN_AREA, as: areaHeld } });
   await page.getByTestId('mobile-number-field').fill('91234567');
   await recordFrames(page);
   const answered = page.waitForResponse((response) => response.url().includes('send_otp'));
@@ -147,12 +153,14 @@ test('the send call ends once the code entry screen can be drawn: no bare page, 
   expect(shown).not.toContain('bare page');
 });
 
-test("while the screens' chunk fails to come, a refusal shows its message and an acceptance waits on the number screen", async ({
+test("while the code entry screen's chunk fails to come, a refusal shows its message and an acceptance waits on the number screen", async ({
   page,
 }) => {
   let refused = 0;
-  page.on('requestfailed', (request) => AREA_CHUNK.test(request.url()) && refused++);
-  await openApp(page, server.origin, { withhold: { paths: AREA_CHUNK, as: 'failed connection' } });
+  page.on('requestfailed', (request) => SIGN_IN_AREA.test(request.url()) && refused++);
+  await openApp(page, server.origin, {
+    withhold: { paths: SIGN_IN_AREA, as: 'failed connection' },
+  });
   await expect.poll(() => refused).toBeGreaterThan(0);
   server.respond({ status: 429, headers: JSON_TYPE, body: '{"message":"انتظر قليلاً"}' });
   await page.getByTestId('mobile-number-field').fill('91234567');
@@ -168,7 +176,7 @@ test("while the screens' chunk fails to come, a refusal shows its message and an
   await expect(page.getByTestId('send-progress')).toBeVisible();
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
   // The network is back: the chunk comes at the next try, and the code entry screen with it.
-  await page.route(AREA_CHUNK, (route) =>
+  await page.route(SIGN_IN_AREA, (route) =>
     route.fulfill({ path: path.join(DIST, new URL(route.request().url()).pathname) }),
   );
   await expect(page.getByTestId('code-field')).toBeVisible({ timeout: 10_000 });

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { checkBaseAddress, checkReleaseBaseAddress } from '../../lib/account_service/base_address';
+import { checkBaseAddress } from '../../lib/account_service/base_address';
+import { checkReleaseBaseAddress } from '../../lib/account_service/release_base_address';
 import { releaseBuildReason } from '../../plugins/release_build';
 import { SIGNING_SETTINGS, signReleaseWithUploadKey } from '../../plugins/with_release_signing';
 import { useAndroidProject } from './support/android_project';
