@@ -257,6 +257,46 @@ describe('side menu', () => {
     expect(drawer.isOpen()).toBe(true);
   });
 
+  test('an opening that a touch turns back ends closed, and the button opens the menu again', async () => {
+    await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    drawer.interrupt('closed');
+    expect(drawer.isOpen()).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(true);
+    openMenu();
+    expect(drawer.commands).toEqual(['openDrawer', 'openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
+  });
+
+  test('a closing that a touch turns back ends open, and "Order history" closes the menu again', async () => {
+    await showFigures();
+    openMenu();
+    fireEvent.press(screen.getByText('Order history'));
+    drawer.interrupt('open');
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
+    fireEvent.press(screen.getByText('Order history'));
+    drawer.settle();
+    expect(drawer.commands).toEqual(['openDrawer', 'closeDrawer', 'closeDrawer']);
+    expect(drawer.isOpen()).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+  });
+
+  test.each([
+    ['a touch held at the edge shows a sliver and lets go', () => drawer.peek()],
+    ['a swipe let go before halfway', () => drawer.swipe('closed')],
+  ])('%s: the menu stays closed and the button opens it', async (_case, motion) => {
+    await showFigures();
+    motion();
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+    openMenu();
+    expect(drawer.commands).toEqual(['openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+  });
+
   test('the closed menu cannot be pressed', async () => {
     const { routeNames } = await showFigures();
     fireEvent.press(screen.getByText('Points archive', { includeHiddenElements: true }));
