@@ -126,6 +126,74 @@ async function expectFigures(page: Page, figures: Record<string, string>): Promi
   }
 }
 
+test('the summary grid comes in at its final size: no sideways layout shift, and its first layout is its last', async ({
+  page,
+}) => {
+  await fault(ROUTES.summary, { delay_ms: 1000 });
+  await page.addInitScript(() => {
+    const seen = window as unknown as {
+      shifts: number[];
+      firstCards?: { width: number; height: number }[];
+    };
+    seen.shifts = [];
+    new PerformanceObserver((list) => {
+      type Rect = { x: number; width: number };
+      for (const entry of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+        sources: { previousRect: Rect; currentRect: Rect }[];
+      }[]) {
+        // A squashed grid that is then drawn wide moves its pieces sideways and resizes them; a
+        // text whose font arrives late only moves the lines under it down.
+        const sideways = entry.sources.some(
+          ({ previousRect: was, currentRect: now }) => was.x !== now.x || was.width !== now.width,
+        );
+        if (!entry.hadRecentInput && sideways) seen.shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    // The cards as the page first lays them out, before any measure of the grid comes back.
+    new MutationObserver((_records, observer) => {
+      const cards = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid^="summary-card-"]'),
+      ).filter((card) => /^summary-card-[a-z_]+$/.test(card.dataset.testid!));
+      if (cards.length < 4) return;
+      seen.firstCards = cards.map((card) => {
+        const { width, height } = card.getBoundingClientRect();
+        return { width, height };
+      });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signInFor(page, '91234567');
+  await expect(spinner(page)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { shifts: number[] }).shifts.length = 0;
+  });
+  await fault(ROUTES.summary);
+  await expectFigures(page, { trophy: '1250' });
+  // A few frames for a late measure to move things.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const { shifts, firstCards } = await page.evaluate(() => {
+    const seen = window as unknown as {
+      shifts: number[];
+      firstCards?: { width: number; height: number }[];
+    };
+    return { shifts: seen.shifts, firstCards: seen.firstCards };
+  });
+  expect(shifts).toEqual([]);
+  const lastCards = await Promise.all(
+    ['trophy', 'money', 'restart_alt', 'currency_exchange'].map(async (key) => {
+      const { width, height } = (await page.getByTestId(`summary-card-${key}`).boundingBox())!;
+      return { width, height };
+    }),
+  );
+  expect(firstCards).toEqual(lastCards);
+  // Two to a row in a phone's width.
+  expect(lastCards[0]!.width).toBeGreaterThan(100);
+});
+
 test('the account screen: spinner, the four figures, the side menu and its entries', async ({
   page,
 }) => {
