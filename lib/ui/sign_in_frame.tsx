@@ -2,6 +2,8 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
@@ -15,6 +17,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from '../platform/accessibility';
+import { useKeyboardTop } from '../platform/keyboard_top';
 import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
@@ -66,9 +69,27 @@ export function SignInFrame(props: Props) {
   // The app draws under the system bars (edge to edge): the page keeps clear of them.
   const insets = useSafeAreaInsets();
   const { field } = props;
+  // The page fills the window from its top, so its height is where the window ends.
+  const [pageHeight, setPageHeight] = useState<number>();
+  const keyboardTop = useKeyboardTop();
+  const covered =
+    keyboardTop === undefined || pageHeight === undefined
+      ? 0
+      : Math.max(0, pageHeight - keyboardTop);
+  const scroll = useRef<ScrollView>(null);
+  const card = useRef<LayoutRectangle | undefined>(undefined);
+  // The sheet ends at the keyboard; in the smaller view, the card (field, counter, button and
+  // what follows them) is brought into sight, its top first when it is taller than the view.
+  const onSheetLayout = (event: LayoutChangeEvent) => {
+    if (covered === 0 || !card.current) return;
+    const { y, height } = card.current;
+    const viewHeight = event.nativeEvent.layout.height;
+    scroll.current?.scrollTo({ y: Math.max(0, Math.min(y, y + height - viewHeight)) });
+  };
   return (
     <View
       style={[styles.page, { paddingTop: insets.top }]}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
       testID="sign-in-page"
       {...webLandmark('main')}
     >
@@ -80,8 +101,10 @@ export function SignInFrame(props: Props) {
       />
       <View style={styles.sheet} testID="sign-in-sheet">
         <ScrollView
+          ref={scroll}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom }]}
           keyboardShouldPersistTaps="handled"
+          onLayout={onSheetLayout}
           testID="sign-in-scroll"
         >
           <View style={{ height: 0.02 * H }} />
@@ -97,7 +120,13 @@ export function SignInFrame(props: Props) {
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
-          <View style={[styles.card, { marginHorizontal: inputCardMargin(W) }]} testID="input-card">
+          <View
+            style={[styles.card, { marginHorizontal: inputCardMargin(W) }]}
+            onLayout={(event) => {
+              card.current = event.nativeEvent.layout;
+            }}
+            testID="input-card"
+          >
             <LimitedField
               onChangeText={field.onChangeText}
               maxLength={field.maxLength}
@@ -114,7 +143,14 @@ export function SignInFrame(props: Props) {
           {props.belowCard}
         </ScrollView>
       </View>
-      {props.messageBar}
+      <View style={{ height: covered }} testID="keyboard-space" />
+      {/* The bar keeps the navigation bar clear by itself, which the keyboard covers too. */}
+      <View
+        style={[styles.messageBarSpace, { bottom: Math.max(0, covered - insets.bottom) }]}
+        testID="message-bar-space"
+      >
+        {props.messageBar}
+      </View>
     </View>
   );
 }
@@ -182,4 +218,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: colors.white, caretColor: colors.transparent } as TextStyle,
   outline: { borderWidth: 1 },
   counter: { alignSelf: 'flex-end' },
+  messageBarSpace: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
 });
