@@ -7,6 +7,7 @@ import {
   routesCalled,
   setWindow,
   showAccountArea,
+  shownValue,
   startScriptedServer,
   summary,
 } from './support/account_area';
@@ -72,10 +73,10 @@ describe('account screen', () => {
     await screen.findByTestId('summary-sheet');
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(cards()).toEqual([
-      ['Your Points', '120'],
-      ['Your Due', '12.0 OMR'],
-      ['Spent', '300'],
-      ['On Hold', '40'],
+      ['Your Points', shownValue('120')],
+      ['Your Due', shownValue('12.0 OMR')],
+      ['Spent', shownValue('300')],
+      ['On Hold', shownValue('40')],
     ]);
     expect(server.requests.map((request) => request.url)).toEqual([
       `/index.php?route=${SUMMARY_ROUTE}&mobile_number=${MOBILE_NUMBER}&token=token%2B%26%3D%23`,
@@ -110,7 +111,7 @@ describe('account screen', () => {
       headers: { 'Content-Type': 'application/json' },
       body: `{"points": 120, ${members}}`,
     });
-    expect(cards().map(([, value]) => value)).toEqual(values);
+    expect(cards().map(([, value]) => value)).toEqual(values.map(shownValue));
   });
 
   test.each([
@@ -150,9 +151,9 @@ describe('account screen', () => {
     server.respond(() => sent);
     setWindow(size);
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.queryByText(shownValue('1'))).toBeNull();
     release();
-    expect(await screen.findByText('2')).toBeTruthy();
+    expect(await screen.findByText(shownValue('2'))).toBeTruthy();
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
   });
 
@@ -177,10 +178,10 @@ describe('account screen', () => {
       expect(screen.getByTestId('spinner')).toBeTruthy();
     }
     answers[order[1]!]!.release();
-    expect(await screen.findByText('222')).toBeTruthy();
+    expect(await screen.findByText(shownValue('222'))).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByText('111')).toBeNull();
-    expect(screen.getByText('222')).toBeTruthy();
+    expect(screen.queryByText(shownValue('111'))).toBeNull();
+    expect(screen.getByText(shownValue('222'))).toBeTruthy();
   });
 });
 

@@ -12,6 +12,9 @@ import { renderApp } from './render_app';
 export { startScriptedServer } from '../../node/support/scripted_server';
 
 export const MOBILE_NUMBER = '91234567';
+
+/** A value as the app shows it inside its line: between the left-to-right isolate and its pop. */
+export const shownValue = (value: string) => `\u2066${value}\u2069`;
 export const ACCESS_TOKEN = 'token+&=#';
 
 export const jsonAnswer = (value: unknown): ScriptedAnswer => ({
