@@ -2,8 +2,6 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
-  type LayoutRectangle,
   type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
@@ -17,7 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from '../platform/accessibility';
-import { useKeyboardTop } from '../platform/keyboard_top';
+import { useKeyboardRoom } from '../platform/keyboard_room';
 import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
@@ -69,27 +67,12 @@ export function SignInFrame(props: Props) {
   // The app draws under the system bars (edge to edge): the page keeps clear of them.
   const insets = useSafeAreaInsets();
   const { field } = props;
-  // The page fills the window from its top, so its height is where the window ends.
-  const [pageHeight, setPageHeight] = useState<number>();
-  const keyboardTop = useKeyboardTop();
-  const covered =
-    keyboardTop === undefined || pageHeight === undefined
-      ? 0
-      : Math.max(0, pageHeight - keyboardTop);
   const scroll = useRef<ScrollView>(null);
-  const card = useRef<LayoutRectangle | undefined>(undefined);
-  // The sheet ends at the keyboard; in the smaller view, the card (field, counter, button and
-  // what follows them) is brought into sight, its top first when it is taller than the view.
-  const onSheetLayout = (event: LayoutChangeEvent) => {
-    if (covered === 0 || !card.current) return;
-    const { y, height } = card.current;
-    const viewHeight = event.nativeEvent.layout.height;
-    scroll.current?.scrollTo({ y: Math.max(0, Math.min(y, y + height - viewHeight)) });
-  };
+  const keyboard = useKeyboardRoom(scroll);
   return (
     <View
       style={[styles.page, { paddingTop: insets.top }]}
-      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+      onLayout={keyboard.onPageLayout}
       testID="sign-in-page"
       {...webLandmark('main')}
     >
@@ -104,7 +87,7 @@ export function SignInFrame(props: Props) {
           ref={scroll}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom }]}
           keyboardShouldPersistTaps="handled"
-          onLayout={onSheetLayout}
+          onLayout={keyboard.onScrollLayout}
           testID="sign-in-scroll"
         >
           <View style={{ height: 0.02 * H }} />
@@ -122,9 +105,7 @@ export function SignInFrame(props: Props) {
           <View style={{ height: 0.01 * H }} />
           <View
             style={[styles.card, { marginHorizontal: inputCardMargin(W) }]}
-            onLayout={(event) => {
-              card.current = event.nativeEvent.layout;
-            }}
+            onLayout={keyboard.onKeptLayout}
             testID="input-card"
           >
             <LimitedField
@@ -143,10 +124,10 @@ export function SignInFrame(props: Props) {
           {props.belowCard}
         </ScrollView>
       </View>
-      <View style={{ height: covered }} testID="keyboard-space" />
+      <View style={{ height: keyboard.covered }} testID="keyboard-space" />
       {/* The bar keeps the navigation bar clear by itself, which the keyboard covers too. */}
       <View
-        style={[styles.messageBarSpace, { bottom: Math.max(0, covered - insets.bottom) }]}
+        style={[styles.messageBarSpace, { bottom: Math.max(0, keyboard.covered - insets.bottom) }]}
         testID="message-bar-space"
       >
         {props.messageBar}
