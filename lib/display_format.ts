@@ -22,3 +22,13 @@ export function dateText(value: DateTime): string {
   const sign = value.year < 0 ? '-' : '';
   return `${sign}${digits(value.year, 4)}-${digits(value.month, 2)}-${digits(value.day, 2)}`;
 }
+
+/**
+ * A value shown as written inside a right-to-left line: between U+2066 (left-to-right isolate)
+ * and U+2069 (pop directional isolate). Inside Arabic text the digits would otherwise take the
+ * Arabic-number direction, so a date would show its parts in reverse order, a minus sign after
+ * its number and an amount after its unit.
+ */
+export function asWritten(text: string): string {
+  return text === '' ? text : `\u2066${text}\u2069`;
+}

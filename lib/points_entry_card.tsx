@@ -2,7 +2,7 @@ import { memo, type ReactElement } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime, Invoice } from './account_service';
-import { dateText, realNumberText } from './display_format';
+import { asWritten, dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
 import { IconLedRow, type IconName } from './ui/icons';
@@ -39,10 +39,11 @@ export function CardWithText({ pointAmount, expiresOn, createdOn, typeLabel }: P
       {buildTextWithIcon(
         'star',
         'Points:',
-        `${realNumberText(pointAmount)} ${lookUpText('Point')}`,
+        // The number alone: its unit is an Arabic word, which follows it in the reading order.
+        `${asWritten(realNumberText(pointAmount))} ${lookUpText('Point')}`,
       )}
-      {buildTextWithIcon('calendar_today', 'Created date:', dateText(createdOn))}
-      {buildTextWithIcon('calendar_today_outlined', 'Expire date:', dateText(expiresOn))}
+      {buildTextWithIcon('calendar_today', 'Created date:', asWritten(dateText(createdOn)))}
+      {buildTextWithIcon('calendar_today_outlined', 'Expire date:', asWritten(dateText(expiresOn)))}
       {buildTextWithIcon('file_open_outlined', 'Type:', typeLabel)}
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ENGLISH } from './platform/accessibility';
 import { Card, Text } from 'react-native-paper';
 
+import { asWritten } from './display_format';
 import { boldText } from './theme/fonts';
 import { AppIcon, type IconName } from './ui/icons';
 import { colors } from './theme/theme';
@@ -42,7 +43,7 @@ export function CardWithText({ caption, valueText, iconKey, accentColor, testID 
         <Text style={[styles.caption, boldText]}>{caption}</Text>
         <View style={styles.gap} />
         <Text style={styles.value} {...(LATIN_LETTER.test(valueText) ? ENGLISH : {})}>
-          {valueText}
+          {asWritten(valueText)}
         </Text>
       </View>
     </Card>

@@ -13,7 +13,7 @@ import { integerText, realNumberText } from './display_format';
 import type { TextKey } from './i18n/keys';
 import { webScrollRegion } from './platform/modal_focus';
 import { CardWithText } from './summary_card';
-import { colors } from './theme/theme';
+import { colors, sizes } from './theme/theme';
 import { lookUpText } from './translations';
 import { DataSheet } from './ui/data_sheet';
 
@@ -60,8 +60,11 @@ function summaryFigures(item: Item): SummaryFigure[] {
 
 /** The account's four summary figures as cards, two a row while two fit. */
 export function SummaryGrid({ item }: { item: Item }) {
-  const { fontScale } = useWindowDimensions();
-  const [gridWidth, setGridWidth] = useState(0);
+  const { fontScale, width: windowWidth } = useWindowDimensions();
+  // The sheet spans the window, so the first frame is drawn at the width that the layout will
+  // measure; the measure then holds.
+  const [measuredWidth, setGridWidth] = useState<number>();
+  const gridWidth = measuredWidth ?? windowWidth - 2 * sizes.sheetInset;
   const twoColumns = (gridWidth - GRID_GAP) / 2 >= MIN_CELL_WIDTH * fontScale;
   const cell = twoColumns ? Math.max(0, (gridWidth - GRID_GAP) / 2) : gridWidth;
   const onLayout = (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width);

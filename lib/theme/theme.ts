@@ -25,6 +25,8 @@ export const sizes = {
   buttonMinHeight: 45,
   buttonRadius: 8,
   sheetRadius: 40,
+  // The white sheet of the account screens keeps its content this far from its sides and top.
+  sheetInset: 16,
 } as const;
 
 export const MESSAGE_BAR_DURATION_MS = 4000;

@@ -26,9 +26,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: sizes.sheetRadius,
     borderTopRightRadius: sizes.sheetRadius,
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 16,
+    paddingLeft: sizes.sheetInset,
+    paddingTop: sizes.sheetInset,
+    paddingRight: sizes.sheetInset,
   },
   picture: { width: '100%' },
 });

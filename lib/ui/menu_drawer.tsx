@@ -11,9 +11,15 @@ import {
 export interface MenuDrawerProps {
   /** Whether the screen wants the menu open. */
   open: boolean;
-  /** The customer opened the menu by a swipe (also reported after an opening the screen asked for). */
+  /**
+   * The menu came to rest open: a swipe, or a closing that a touch turned back (also reported
+   * after an opening the screen asked for, and again when a report is repeated).
+   */
   onOpen: () => void;
-  /** The customer closed the menu: a swipe, a tap beside it (also after a closing it asked for). */
+  /**
+   * The menu came to rest closed: a swipe, a tap beside it, an opening that a touch turned back
+   * (also after a closing the screen asked for, and again when a report is repeated).
+   */
   onClose: () => void;
   /** Width of the menu sheet. */
   width: number;
@@ -34,7 +40,10 @@ export interface MenuDrawerProps {
 /**
  * On Android the menu is the platform's own DrawerLayout: its edge swipe, scrim, TalkBack
  * announcements and focus handling. The native view holds the open state and is told to open or
- * close by command; it reports each finished opening and closing back.
+ * close by command. It reports an opening or a closing only when it comes to rest in the state
+ * opposite to the one it last reported, so a motion that a touch turns back (an opening that ends
+ * closed) reports nothing: where it rests is learnt when it turns idle, since any report of that
+ * rest comes just before.
  */
 export function MenuDrawer({
   open,
@@ -46,7 +55,9 @@ export function MenuDrawer({
   children,
 }: MenuDrawerProps) {
   const drawer = useRef<DrawerLayoutAndroid>(null);
-  // Where the native drawer is, or is already going: no command for a change it reported itself.
+  // Where the native drawer last said it rests.
+  const reportedOpen = useRef(false);
+  // Where the native drawer is, or was last sent: no command for a change it reported itself.
   const nativeOpen = useRef(false);
   useEffect(() => {
     if (open === nativeOpen.current) return;
@@ -54,6 +65,11 @@ export function MenuDrawer({
     if (open) drawer.current?.openDrawer();
     else drawer.current?.closeDrawer();
   }, [open]);
+  const rest = (nowOpen: boolean) => {
+    nativeOpen.current = nowOpen;
+    if (nowOpen) onOpen();
+    else onClose();
+  };
   return (
     <DrawerLayoutAndroid
       ref={drawer}
@@ -63,12 +79,15 @@ export function MenuDrawer({
       // The sheet draws its own surface, with rounded inner corners.
       drawerBackgroundColor="transparent"
       onDrawerOpen={() => {
-        nativeOpen.current = true;
-        onOpen();
+        reportedOpen.current = true;
+        rest(true);
       }}
       onDrawerClose={() => {
-        nativeOpen.current = false;
-        onClose();
+        reportedOpen.current = false;
+        rest(false);
+      }}
+      onDrawerStateChanged={(state) => {
+        if (state === 'Idle') rest(reportedOpen.current);
       }}
       renderNavigationView={() => <View style={[styles.sheet, menuStyle]}>{renderMenu()}</View>}
       testID="menu-drawer"

@@ -15,6 +15,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from '../platform/accessibility';
+import { useKeyboardRoom } from '../platform/keyboard_room';
 import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
@@ -66,9 +67,12 @@ export function SignInFrame(props: Props) {
   // The app draws under the system bars (edge to edge): the page keeps clear of them.
   const insets = useSafeAreaInsets();
   const { field } = props;
+  const scroll = useRef<ScrollView>(null);
+  const keyboard = useKeyboardRoom(scroll);
   return (
     <View
       style={[styles.page, { paddingTop: insets.top }]}
+      onLayout={keyboard.onPageLayout}
       testID="sign-in-page"
       {...webLandmark('main')}
     >
@@ -80,8 +84,10 @@ export function SignInFrame(props: Props) {
       />
       <View style={styles.sheet} testID="sign-in-sheet">
         <ScrollView
+          ref={scroll}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom }]}
           keyboardShouldPersistTaps="handled"
+          onLayout={keyboard.onScrollLayout}
           testID="sign-in-scroll"
         >
           <View style={{ height: 0.02 * H }} />
@@ -97,7 +103,11 @@ export function SignInFrame(props: Props) {
           <View style={{ height: 0.01 * H }} />
           <Text style={styles.subtitle}>{lookUpText(props.subtitleKey)}</Text>
           <View style={{ height: 0.01 * H }} />
-          <View style={[styles.card, { marginHorizontal: inputCardMargin(W) }]} testID="input-card">
+          <View
+            style={[styles.card, { marginHorizontal: inputCardMargin(W) }]}
+            onLayout={keyboard.onKeptLayout}
+            testID="input-card"
+          >
             <LimitedField
               onChangeText={field.onChangeText}
               maxLength={field.maxLength}
@@ -114,7 +124,14 @@ export function SignInFrame(props: Props) {
           {props.belowCard}
         </ScrollView>
       </View>
-      {props.messageBar}
+      <View style={{ height: keyboard.covered }} testID="keyboard-space" />
+      {/* The bar keeps the navigation bar clear by itself, which the keyboard covers too. */}
+      <View
+        style={[styles.messageBarSpace, { bottom: Math.max(0, keyboard.covered - insets.bottom) }]}
+        testID="message-bar-space"
+      >
+        {props.messageBar}
+      </View>
     </View>
   );
 }
@@ -182,4 +199,5 @@ const styles = StyleSheet.create({
   field: { backgroundColor: colors.white, caretColor: colors.transparent } as TextStyle,
   outline: { borderWidth: 1 },
   counter: { alignSelf: 'flex-end' },
+  messageBarSpace: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
 });

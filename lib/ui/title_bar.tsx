@@ -50,6 +50,25 @@ interface ButtonProps {
   ref?: Ref<View>;
 }
 
+type IconDrawer = (props: { size: number }) => ReactNode;
+const barIcons = new Map<string, IconDrawer>();
+
+/**
+ * One drawing function for each icon of the bar: Paper turns and cross-fades an icon whose
+ * identity changes, so a new function at each render would spin it at every rebuild.
+ */
+function barIcon(name: IconName, mirrored: boolean): IconDrawer {
+  const key = `${name}${mirrored ? ' mirrored' : ''}`;
+  let drawer = barIcons.get(key);
+  if (!drawer) {
+    drawer = ({ size }) => (
+      <AppIcon name={name} size={size} color={colors.white} mirrored={mirrored} />
+    );
+    barIcons.set(key, drawer);
+  }
+  return drawer;
+}
+
 /** An icon button for the title bar, in white. */
 export function TitleBarButton({
   icon,
@@ -63,9 +82,7 @@ export function TitleBarButton({
     <Appbar.Action
       ref={ref}
       isLeading
-      icon={({ size }) => (
-        <AppIcon name={icon} size={size} color={colors.white} mirrored={mirrored} />
-      )}
+      icon={barIcon(icon, mirrored ?? false)}
       color={colors.white}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}

@@ -7,10 +7,10 @@ import {
   showAccountArea,
   startScriptedServer,
   summary,
+  summaryCells,
 } from './support/account_area';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ScriptedServer } from '../node/support/scripted_server';
@@ -141,14 +141,7 @@ describe('summary grid under large text', () => {
   async function cells(gridWidth: number) {
     const grid = await screen.findByTestId('summary-grid');
     act(() => fireEvent(grid, 'layout', { nativeEvent: { layout: { width: gridWidth } } }));
-    return screen.getAllByTestId(/^summary-card-[a-z_]+$/).map((card) => {
-      let cell: ReactTestInstance | null = card;
-      while (cell && StyleSheet.flatten(cell.props.style)?.minHeight === undefined) {
-        cell = cell.parent;
-      }
-      const { width, minHeight } = StyleSheet.flatten(cell?.props.style) ?? {};
-      return [width, minHeight];
-    });
+    return summaryCells();
   }
 
   test.each([

@@ -9,6 +9,7 @@ import {
   routesCalled,
   setWindow,
   showAccountArea,
+  shownValue,
   startScriptedServer,
   summary,
 } from './support/account_area';
@@ -74,10 +75,10 @@ describe('account screen', () => {
     await screen.findByTestId('summary-sheet');
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(cards()).toEqual([
-      ['Your Points', '120'],
-      ['Your Due', '12.0 OMR'],
-      ['Spent', '300'],
-      ['On Hold', '40'],
+      ['Your Points', shownValue('120')],
+      ['Your Due', shownValue('12.0 OMR')],
+      ['Spent', shownValue('300')],
+      ['On Hold', shownValue('40')],
     ]);
     expect(server.requests.map((request) => request.url)).toEqual([
       `/index.php?route=${SUMMARY_ROUTE}&mobile_number=${MOBILE_NUMBER}&token=token%2B%26%3D%23`,
@@ -112,7 +113,7 @@ describe('account screen', () => {
       headers: { 'Content-Type': 'application/json' },
       body: `{"points": 120, ${members}}`,
     });
-    expect(cards().map(([, value]) => value)).toEqual(values);
+    expect(cards().map(([, value]) => value)).toEqual(values.map(shownValue));
   });
 
   test.each([
@@ -152,9 +153,9 @@ describe('account screen', () => {
     server.respond(() => sent);
     setWindow(size);
     expect(screen.getByTestId('spinner')).toBeTruthy();
-    expect(screen.queryByText('1')).toBeNull();
+    expect(screen.queryByText(shownValue('1'))).toBeNull();
     release();
-    expect(await screen.findByText('2')).toBeTruthy();
+    expect(await screen.findByText(shownValue('2'))).toBeTruthy();
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
   });
 
@@ -206,10 +207,10 @@ describe('account screen', () => {
       expect(screen.getByTestId('spinner')).toBeTruthy();
     }
     answers[order[1]!]!.release();
-    expect(await screen.findByText('222')).toBeTruthy();
+    expect(await screen.findByText(shownValue('222'))).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByText('111')).toBeNull();
-    expect(screen.getByText('222')).toBeTruthy();
+    expect(screen.queryByText(shownValue('111'))).toBeNull();
+    expect(screen.getByText(shownValue('222'))).toBeTruthy();
   });
 });
 
@@ -289,6 +290,46 @@ describe('side menu', () => {
     // The button opens it again after the customer closed it.
     openMenu();
     expect(drawer.commands).toEqual(['closeDrawer', 'openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+  });
+
+  test('an opening that a touch turns back ends closed, and the button opens the menu again', async () => {
+    await showFigures();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    drawer.interrupt('closed');
+    expect(drawer.isOpen()).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(true);
+    openMenu();
+    expect(drawer.commands).toEqual(['openDrawer', 'openDrawer']);
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
+  });
+
+  test('a closing that a touch turns back ends open, and "Order history" closes the menu again', async () => {
+    await showFigures();
+    openMenu();
+    fireEvent.press(screen.getByText('Order history'));
+    drawer.interrupt('open');
+    expect(drawer.isOpen()).toBe(true);
+    expect(hiddenFromTalkBack('side-menu-holder')).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(true);
+    fireEvent.press(screen.getByText('Order history'));
+    drawer.settle();
+    expect(drawer.commands).toEqual(['openDrawer', 'closeDrawer', 'closeDrawer']);
+    expect(drawer.isOpen()).toBe(false);
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+  });
+
+  test.each([
+    ['a touch held at the edge shows a sliver and lets go', () => drawer.peek()],
+    ['a swipe let go before halfway', () => drawer.swipe('closed')],
+  ])('%s: the menu stays closed and the button opens it', async (_case, motion) => {
+    await showFigures();
+    motion();
+    expect(hiddenFromTalkBack('account-screen')).toBe(false);
+    openMenu();
+    expect(drawer.commands).toEqual(['openDrawer']);
     expect(drawer.isOpen()).toBe(true);
   });
 

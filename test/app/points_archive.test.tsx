@@ -7,6 +7,7 @@ import {
   routesCalled,
   setWindow,
   showAccountArea,
+  shownValue,
   startScriptedServer,
   summary,
 } from './support/account_area';
@@ -73,13 +74,23 @@ describe('points archive', () => {
     await screen.findByTestId('entries-sheet');
     expect(cardTexts()).toEqual([
       [
-        'Points: 15.0 Point',
-        'Created date: 2024-05-02',
-        'Expire date: 2025-05-01',
+        `Points: ${shownValue('15.0')} Point`,
+        `Created date: ${shownValue('2024-05-02')}`,
+        `Expire date: ${shownValue('2025-05-01')}`,
         'Type: Purchase',
       ],
-      ['Points: 12.5 Point', 'Created date: 2023-01-09', 'Expire date: 2024-01-09', 'Type: Bonus'],
-      ['Points: 0.0 Point', 'Created date: 0999-12-31', 'Expire date: 2030-06-15', 'Type: '],
+      [
+        `Points: ${shownValue('12.5')} Point`,
+        `Created date: ${shownValue('2023-01-09')}`,
+        `Expire date: ${shownValue('2024-01-09')}`,
+        'Type: Bonus',
+      ],
+      [
+        `Points: ${shownValue('0.0')} Point`,
+        `Created date: ${shownValue('0999-12-31')}`,
+        `Expire date: ${shownValue('2030-06-15')}`,
+        'Type: ',
+      ],
     ]);
     expect(server.requests.map((request) => request.url)).toEqual([
       `/index.php?route=${LIST_ROUTE}&mobile_number=${MOBILE_NUMBER}&token=token%2B%26%3D%23`,
@@ -172,7 +183,7 @@ describe('points archive', () => {
     const run = near();
     expect(run).toEqual(run.map((_, i) => run[0]! + i));
     expect(cardTexts().find((rows) => rows[3] === 'Type: Entry 203')?.[0]).toBe(
-      'Points: 203.0 Point',
+      `Points: ${shownValue('203.0')} Point`,
     );
   });
 

@@ -34,14 +34,20 @@ function showCard(pointAmount: number, typeLabel = 'Purchase') {
   );
 }
 
+// A value inside its row: left-to-right isolate, the value, pop directional isolate.
+const LRI = '\u2066';
+const PDI = '\u2069';
+const codePoints = (text: string) =>
+  Array.from(text, (char) => char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
+
 const rowTexts = () => screen.getAllByText(/./).map((text) => text.props.children as string);
 
 describe('points entry card', () => {
   test.each([
-    [12, 'Points: 12.0 Point'],
-    [12.5, 'Points: 12.5 Point'],
-    [0, 'Points: 0.0 Point'],
-    [-7.25, 'Points: -7.25 Point'],
+    [12, `Points: ${LRI}12.0${PDI} Point`],
+    [12.5, `Points: ${LRI}12.5${PDI} Point`],
+    [0, `Points: ${LRI}0.0${PDI} Point`],
+    [-7.25, `Points: ${LRI}-7.25${PDI} Point`],
   ])('points %p read %s', (pointAmount, text) => {
     showCard(pointAmount);
     expect(screen.getByText(text)).toBeTruthy();
@@ -50,9 +56,9 @@ describe('points entry card', () => {
   test('the creation row stands above the expiry row, each with its icon', () => {
     showCard(15);
     expect(rowTexts()).toEqual([
-      'Points: 15.0 Point',
-      'Created date: 2024-03-05',
-      'Expire date: 2025-03-05',
+      `Points: ${LRI}15.0${PDI} Point`,
+      `Created date: ${LRI}2024-03-05${PDI}`,
+      `Expire date: ${LRI}2025-03-05${PDI}`,
       'Type: Purchase',
     ]);
     expect(screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name)).toEqual([
@@ -80,7 +86,7 @@ describe('points entry card', () => {
         typeLabel=""
       />,
     );
-    expect(screen.getByText('Created date: 0999-01-01')).toBeTruthy();
+    expect(screen.getByText(`Created date: ${LRI}0999-01-01${PDI}`)).toBeTruthy();
   });
 
   describe('in Arabic', () => {
@@ -90,11 +96,36 @@ describe('points entry card', () => {
     test('labels are looked up while numbers and dates keep the digits 0 to 9', () => {
       showCard(12.5, 'شراء');
       expect(rowTexts()).toEqual([
-        'النقاط: 12.5 نقطة',
-        'تاريخ الإنشاء: 2024-03-05',
-        'تاريخ الانتهاء: 2025-03-05',
+        `النقاط: ${LRI}12.5${PDI} نقطة`,
+        `تاريخ الإنشاء: ${LRI}2024-03-05${PDI}`,
+        `تاريخ الانتهاء: ${LRI}2025-03-05${PDI}`,
         'النوع: شراء',
       ]);
+    });
+
+    // In an Arabic line the digits are Arabic numbers: unisolated, a date would draw as
+    // 05-03-2024 and a negative number with its minus after it.
+    test('each number and date is isolated left to right, the Arabic unit and the type are not', () => {
+      showCard(-300, 'شراء');
+      const [points, created, expires, type] = rowTexts();
+      expect(codePoints(points!)).toEqual([
+        ...codePoints('النقاط: '),
+        '2066',
+        ...codePoints('-300.0'),
+        '2069',
+        ...codePoints(' نقطة'),
+      ]);
+      expect(codePoints(created!)).toEqual([
+        ...codePoints('تاريخ الإنشاء: '),
+        '2066',
+        ...codePoints('2024-03-05'),
+        '2069',
+      ]);
+      expect(codePoints(expires!).filter((point) => point >= '2066' && point <= '2069')).toEqual([
+        '2066',
+        '2069',
+      ]);
+      expect(type).toBe('النوع: شراء');
     });
   });
 });

@@ -35,14 +35,24 @@ describe('summary card', () => {
     expect(screen.UNSAFE_getByType(AppIcon).props.name).toBe(icon);
   });
 
-  test('shows the caption and the value as given, the icon in the accent colour', () => {
+  test('shows the caption, and the value as given inside a left-to-right isolate', () => {
     showCard('trophy', '12.0 OMR');
     expect(screen.getByText('Your Points')).toBeTruthy();
-    expect(screen.getByText('12.0 OMR')).toBeTruthy();
+    // U+2066 left-to-right isolate, the value, U+2069 pop directional isolate: inside the
+    // right-to-left line the amount would otherwise draw after its unit.
+    expect(screen.getByText('\u206612.0 OMR\u2069')).toBeTruthy();
     expect(screen.UNSAFE_getByType(AppIcon).props).toMatchObject({
       color: '#F8D60D',
       size: 35,
     });
+  });
+
+  test.each([
+    ['-300', '\u2066-300\u2069'],
+    ['1e-7 OMR', '\u20661e-7 OMR\u2069'],
+  ])('the value %p is shown as written', (valueText, shown) => {
+    showCard('trophy', valueText);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   test('an empty value leaves an empty line under the caption', () => {

@@ -118,13 +118,147 @@ async function openMenu(page: Page): Promise<void> {
   await expect(sideMenu(page)).toBeInViewport();
 }
 
+/** A value as the page shows it inside its line: in a left-to-right isolate. */
+const shownValue = (value: string) => `\u2066${value}\u2069`;
+
 async function expectFigures(page: Page, figures: Record<string, string>): Promise<void> {
   for (const [iconKey, value] of Object.entries(figures)) {
     await expect(
-      accountScreen(page).getByTestId(`summary-card-${iconKey}`).getByText(value, { exact: true }),
+      accountScreen(page)
+        .getByTestId(`summary-card-${iconKey}`)
+        .getByText(shownValue(value), { exact: true }),
     ).toBeVisible();
   }
 }
+
+test('the summary grid comes in at its final size: no sideways layout shift, and its first layout is its last', async ({
+  page,
+}) => {
+  await fault(ROUTES.summary, { delay_ms: 1000 });
+  await page.addInitScript(() => {
+    const seen = window as unknown as {
+      shifts: number[];
+      firstCards?: { width: number; height: number }[];
+    };
+    seen.shifts = [];
+    new PerformanceObserver((list) => {
+      type Rect = { x: number; width: number };
+      for (const entry of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+        sources: { previousRect: Rect; currentRect: Rect }[];
+      }[]) {
+        // A squashed grid that is then drawn wide moves its pieces sideways and resizes them; a
+        // text whose font arrives late only moves the lines under it down.
+        const sideways = entry.sources.some(
+          ({ previousRect: was, currentRect: now }) => was.x !== now.x || was.width !== now.width,
+        );
+        if (!entry.hadRecentInput && sideways) seen.shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    // The cards as the page first lays them out, before any measure of the grid comes back.
+    new MutationObserver((_records, observer) => {
+      const cards = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid^="summary-card-"]'),
+      ).filter((card) => /^summary-card-[a-z_]+$/.test(card.dataset.testid!));
+      if (cards.length < 4) return;
+      seen.firstCards = cards.map((card) => {
+        const { width, height } = card.getBoundingClientRect();
+        return { width, height };
+      });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signInFor(page, '91234567');
+  await expect(spinner(page)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { shifts: number[] }).shifts.length = 0;
+  });
+  await fault(ROUTES.summary);
+  await expectFigures(page, { trophy: '1250' });
+  // A few frames for a late measure to move things.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const { shifts, firstCards } = await page.evaluate(() => {
+    const seen = window as unknown as {
+      shifts: number[];
+      firstCards?: { width: number; height: number }[];
+    };
+    return { shifts: seen.shifts, firstCards: seen.firstCards };
+  });
+  expect(shifts).toEqual([]);
+  const lastCards = await Promise.all(
+    ['trophy', 'money', 'restart_alt', 'currency_exchange'].map(async (key) => {
+      const { width, height } = (await page.getByTestId(`summary-card-${key}`).boundingBox())!;
+      return { width, height };
+    }),
+  );
+  expect(firstCards).toEqual(lastCards);
+  // Two to a row in a phone's width.
+  expect(lastCards[0]!.width).toBeGreaterThan(100);
+});
+
+/**
+ * Where the pieces of `value` are drawn: the left edge of each of `pieces` (start and end indices
+ * into `value`), found in the text of `locator` that holds `value`.
+ */
+async function drawnLeftEdges(
+  locator: Locator,
+  value: string,
+  pieces: [number, number][],
+): Promise<number[]> {
+  return locator.evaluate(
+    (element, { value, pieces }) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(value);
+        if (at < 0) continue;
+        return pieces.map(([start, end]) => {
+          const range = document.createRange();
+          range.setStart(node, at + start);
+          range.setEnd(node, at + end);
+          return range.getBoundingClientRect().left;
+        });
+      }
+      throw new Error(`no text holds ${value}`);
+    },
+    { value, pieces },
+  );
+}
+
+test('values read as written inside their Arabic lines: the amount before its unit, a date from its year', async ({
+  page,
+}) => {
+  await signInFor(page, '91234567');
+  await expect(accountScreen(page).getByTestId('summary-card-money')).toContainText('12.5 OMR');
+  const [amount, unit] = await drawnLeftEdges(page.getByTestId('summary-card-money'), '12.5 OMR', [
+    [0, 4],
+    [5, 8],
+  ]);
+  expect(amount).toBeLessThan(unit!);
+
+  await openMenu(page);
+  await page.getByTestId('menu-points-archive').click();
+  const card = entryCards(page).first();
+  await expect(card).toContainText('تاريخ الإنشاء:');
+  const text = (await card.textContent())!;
+  const date = /\d{4}-\d{2}-\d{2}/.exec(text)![0];
+  const [year, month, day] = await drawnLeftEdges(card, date, [
+    [0, 4],
+    [5, 7],
+    [8, 10],
+  ]);
+  expect(year).toBeLessThan(month!);
+  expect(month).toBeLessThan(day!);
+  // The number of points, then its Arabic unit, in the right-to-left reading order.
+  const points = /(-?\d+\.\d+)\u2069? نقطة/.exec(text)!;
+  const [number, pointUnit] = await drawnLeftEdges(card, points[0], [
+    [0, points[1]!.length],
+    [points[0].length - 'نقطة'.length, points[0].length],
+  ]);
+  expect(number).toBeGreaterThan(pointUnit!);
+});
 
 test('the account screen: spinner, the four figures, the side menu and its entries', async ({
   page,
@@ -319,8 +453,8 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   });
   expect(mostMounted).toBeLessThanOrEqual(bound);
   const last = entryCards(page).last();
-  await expect(last).toContainText('تاريخ الإنشاء: 2025-01-01');
-  await expect(last).toContainText('النقاط: 10.0 نقطة');
+  await expect(last).toContainText(`تاريخ الإنشاء: ${shownValue('2025-01-01')}`);
+  await expect(last).toContainText(`النقاط: ${shownValue('10.0')} نقطة`);
   await expect(last).toBeInViewport();
   await shoot(page, 'archive-end');
   // Home, from the keyboard, leaps back to the top, and the cards there are built again.

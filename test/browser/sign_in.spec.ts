@@ -43,6 +43,28 @@ test('the mobile number screen is Arabic, right to left, in the brand look', asy
   await saveScreenshot(page, 'sign-in-mobile-number');
 });
 
+test('the keyboard shrinks the page, and the field, its counter and the button stay in view', async ({
+  page,
+}) => {
+  await openApp(page, server.origin);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  const settings = new Map(
+    viewport!.split(',').map((pair) => pair.trim().split('=') as [string, string]),
+  );
+  expect(settings.get('interactive-widget')).toBe('resizes-content');
+  // What Chrome on Android then does for its keyboard: the page's viewport loses its height.
+  const { width, height } = page.viewportSize()!;
+  await mobileField(page).focus();
+  await page.setViewportSize({ width, height: height - 300 });
+  for (const shown of [
+    mobileField(page),
+    page.getByTestId('mobile-number-field-counter'),
+    verifyButton(page),
+  ]) {
+    await expect(shown).toBeInViewport({ ratio: 1 });
+  }
+});
+
 test('both faces of the family "Graphik" load from the web build', async ({ page }) => {
   await openApp(page, server.origin);
   const loaded = await page.evaluate(async () => {

@@ -1,8 +1,9 @@
 // Shows the account area as the app does: the real page stack and providers, the real client,
 // and a real HTTP server on 127.0.0.1 in place of the account service.
 import { StackActions } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
-import { Dimensions, type ScaledSize } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, type ScaledSize, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
@@ -11,6 +12,9 @@ import { renderApp } from './render_app';
 export { startScriptedServer } from '../../node/support/scripted_server';
 
 export const MOBILE_NUMBER = '91234567';
+
+/** A value as the app shows it inside its line: between the left-to-right isolate and its pop. */
+export const shownValue = (value: string) => `\u2066${value}\u2069`;
 export const ACCESS_TOKEN = 'token+&=#';
 
 export const jsonAnswer = (value: unknown): ScriptedAnswer => ({
@@ -96,4 +100,16 @@ export function heldAnswer(answer: ScriptedAnswer) {
     release = () => resolve(answer);
   });
   return { sent, release };
+}
+
+/** Width and least height of each summary card's grid cell, in the order of the grid. */
+export function summaryCells(): unknown[][] {
+  return screen.getAllByTestId(/^summary-card-[a-z_]+$/).map((card) => {
+    let cell: ReactTestInstance | null = card;
+    while (cell && StyleSheet.flatten(cell.props.style)?.minHeight === undefined) {
+      cell = cell.parent;
+    }
+    const { width, minHeight } = StyleSheet.flatten(cell?.props.style) ?? {};
+    return [width, minHeight];
+  });
 }
