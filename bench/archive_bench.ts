@@ -211,8 +211,10 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
 async function main(): Promise<void> {
   ensureWebBuild();
   const started = Date.now();
-  const bodies = new Map<number, string>(SIZES.map((size) => [size, listAnswerText(size)]));
-  for (const count of FLING_SIZES) bodies.set(count, listAnswerText(count));
+  const bodies = new Map<number, string>(
+    SIZES.map((size) => [size, listAnswerText('stand-in', size)]),
+  );
+  for (const count of FLING_SIZES) bodies.set(count, listAnswerText('stand-in', count));
   let size: number = SIZES[0];
   const server = await startScriptedServer();
   server.respond((request) => {

@@ -5,7 +5,7 @@ import { runOnHermes } from '../../tools/hermes';
 
 // Each way the client reads a record's real number: the usual list from its bytes, a list whose
 // entries are laid out otherwise (read member by member), a whole JSON object, the summary.
-const READINGS = `
+const readings = (points: string[]) => `
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
 import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
 import { readUsualListBytes } from './lib/account_service/usual_list';
@@ -13,7 +13,7 @@ import { Invoice } from './lib/account_service/records';
 import { readJson } from './lib/account_service/json';
 
 declare const print: (line: string) => void;
-declare const POINTS: string[];
+const POINTS: string[] = ${JSON.stringify(points)};
 (globalThis as { TextDecoder?: unknown }).TextDecoder ??= TextDecoder;
 
 const utf8 = 'application/json; charset=utf-8';
@@ -63,9 +63,8 @@ describe('real numbers read on Hermes', () => {
     '2.5',
   ];
   let results: Record<string, string>[];
-  beforeAll(() => {
-    const script = `const POINTS = ${JSON.stringify(points)};\n${READINGS}`;
-    results = JSON.parse(runOnHermes(script).trim()) as Record<string, string>[];
+  beforeAll(async () => {
+    results = JSON.parse((await runOnHermes(readings(points))).trim()) as Record<string, string>[];
   }, 60_000);
 
   test.each(
