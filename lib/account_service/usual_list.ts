@@ -314,8 +314,13 @@ const USUAL_LAYOUT =
 const USUAL_INVOICE = new RegExp(USUAL_LAYOUT, 'y');
 /** The same, with the "," or "]" after it, so that a list is read one match per entry. */
 const USUAL_ELEMENT = new RegExp(`${USUAL_LAYOUT}([,\\]])`, 'y');
-/** A string that may hold escapes, as a title in json_encode's layout does, whole. */
-const STRING = String.raw`"([^"\\\u0000-\u001f]*(?:\\[^\u0000-\u001f][^"\\\u0000-\u001f]*)*)"`;
+/**
+ * A string whose text is checked apart, once for each text (titles, by `stringOfBytes`): it may
+ * hold escapes, as a title of json_encode's layout does. An escaped quote ends it early, so that
+ * the entry's match fails and another reading takes the answer.
+ */
+const CHECKED_APART = '"([^"]*)"';
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 /** A date-time, in the first group when READABLE_DATE_TIME vouches for it, else in the second. */
 const CHECKED_DATE_TIME = `(?:"(${READABLE_DATE_TIME})"|${RAW_STRING})`;
 /**
@@ -323,8 +328,8 @@ const CHECKED_DATE_TIME = `(?:"(${READABLE_DATE_TIME})"|${RAW_STRING})`;
  * and a date-time that READABLE_DATE_TIME vouches for comes in a group of its own, read only
  * when it is shown. Where reading a character is a call, one match checks it for less.
  */
-const USUAL_BYTES_ELEMENT = new RegExp(
-  `\\{"point_id":(${INTEGER}),"points":(?:(${NUMBER})|${RAW_STRING}),"title":${STRING},` +
+export const USUAL_BYTES_ELEMENT = new RegExp(
+  `\\{"point_id":(${INTEGER}),"points":(?:(${NUMBER})|${RAW_STRING}),"title":${CHECKED_APART},` +
     `"expiry_date":${CHECKED_DATE_TIME},"created_date":${CHECKED_DATE_TIME}\\}([,\\]])`,
   'y',
 );
@@ -408,7 +413,8 @@ function usualInvoice(match: RegExpExecArray): Invoice {
  */
 function stringOfBytes(bytes: string): string | undefined {
   const text = utf8OfBytesText(bytes);
-  if (text === undefined || text.indexOf('\\') === -1) return text;
+  if (text === undefined) return undefined;
+  if (text.indexOf('\\') === -1 && !CONTROL_CHARACTER.test(text)) return text;
   try {
     return readJson(`"${text}"`) as string;
   } catch {
@@ -421,8 +427,13 @@ function stringOfBytes(bytes: string): string | undefined {
  * undefined where a string is not UTF-8.
  */
 function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined {
-  // The rare string forms of points and date-times are decoded in place, titles by kind.
-  if (!decodeGroup(match, 3) || !decodeGroup(match, 6) || !decodeGroup(match, 8)) {
+  // The rare string forms of points and date-times are decoded in place, titles by kind. On
+  // Hermes a call costs more than the test before it, so the usual forms take none.
+  if (
+    (match[3] !== undefined && !decodeGroup(match, 3)) ||
+    (match[6] !== undefined && !decodeGroup(match, 6)) ||
+    (match[8] !== undefined && !decodeGroup(match, 8))
+  ) {
     return undefined;
   }
   const bytes = match[4] as string;
@@ -432,9 +443,20 @@ function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | un
     if (label === undefined) return undefined;
     labels.set(bytes, label);
   }
+  const id = match[1] as string;
+  const number = match[2];
+  let pointAmount: number;
+  if (number === undefined) {
+    pointAmount = real(match[3], 'points');
+  } else {
+    // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
+    pointAmount = number === '-0' ? 0 : +number;
+    // Beyond a double's range: an infinity, which real() refuses.
+    if (pointAmount - pointAmount !== 0) real(pointAmount, 'points');
+  }
   return invoiceOf(
-    entryIdOf(match[1] as string),
-    pointAmountOf(match[2], match[3]),
+    id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id'),
+    pointAmount,
     label,
     match[5] ?? parseDateTime(match[6] as string),
     match[7] ?? parseDateTime(match[8] as string),
