@@ -15,7 +15,6 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/node/support/record_equality.ts'],
       transform: {
         ...textAssetTransform,
         '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -1,12 +1,14 @@
 // The points archive in Chromium, phone-sized, in one run. First, with a list answer of 10 and of
-// 10,000 entries, at the CPU's own speed and slowed 4x: the cards mounted at the list's first
+// 10,000 entries, written as the stand-in writes it and as PHP's json_encode does by default
+// (every Arabic letter escaped), at the CPU's own speed and slowed 4x: the cards mounted at the list's first
 // paint and once it has settled, and the time from the list answer's arrival to the first card
 // painted, against its limit: the time for 10 entries plus what no client can skip for 10,000,
 // getting the body's bytes, TextDecoder and JSON.parse, measured in the same page. Then, with the
 // CPU slowed 4x, the frames dropped while the list of 12 and of 3,000 entries is flung.
 // Run: npx tsx bench/archive_bench.ts
 // Targets: as many cards mounted for both, within a screenful; the first card of 10,000 within
-// 1.1x of its limit at both speeds; a fling of 3,000 drops at most 10% of its frames.
+// 1.1x of its limit at both speeds, in both layouts; a fling of 3,000 drops at most 10% of its
+// frames.
 
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -14,7 +16,7 @@ import { ROUTES } from '../lib/account_service/client';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
-import { listAnswerText } from './decode_workload';
+import { type Layout, LAYOUTS, listAnswerText } from './decode_workload';
 import { launchBrowser, median, watchFirstFrame } from './browser';
 
 const SIZES = [10, 10_000] as const;
@@ -211,9 +213,16 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
 async function main(): Promise<void> {
   ensureWebBuild();
   const started = Date.now();
-  const bodies = new Map<number, string>(SIZES.map((size) => [size, listAnswerText(size)]));
-  for (const count of FLING_SIZES) bodies.set(count, listAnswerText(count));
+  const bodyKey = (written: Layout, entries: number) => `${written} ${entries}`;
+  const bodies = new Map<string, string>();
+  for (const written of LAYOUTS) {
+    for (const count of SIZES) bodies.set(bodyKey(written, count), listAnswerText(written, count));
+  }
+  for (const count of FLING_SIZES) {
+    bodies.set(bodyKey('stand-in', count), listAnswerText('stand-in', count));
+  }
   let size: number = SIZES[0];
+  let layout: Layout = 'stand-in';
   const server = await startScriptedServer();
   server.respond((request) => {
     const route = new URL(request.url, server.origin).searchParams.get('route');
@@ -225,29 +234,34 @@ async function main(): Promise<void> {
       case ROUTES.getSummary:
         return json('{"points":1250,"ryalat":"12.500","spent_points":300,"on_hold_points":40}');
       case ROUTES.getPointEntries:
-        return json(bodies.get(size)!);
+        return json(bodies.get(bodyKey(layout, size))!);
       default:
         return { status: 404, body: 'unknown route' };
     }
   });
   const browser = await launchBrowser(() => server.close());
-  const key = (slowdown: number, entries: number) => `${slowdown}x ${entries}`;
+  const key = (slowdown: number, written: Layout, entries: number) =>
+    `${slowdown}x ${written} ${entries}`;
   const samples = new Map<string, Sample[]>();
   const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {
     // One round of each first, not counted: the browser's first page compiles the bundle cold.
     for (let round = -1; round < ROUNDS; round++) {
       for (const slowdown of FIRST_CARD_SLOWDOWNS) {
-        for (const next of SIZES) {
-          if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
-          size = next;
-          const sample = await measureOnce(browser, server.origin, slowdown);
-          if (round < 0) continue;
-          const runs = samples.get(key(slowdown, next)) ?? [];
-          samples.set(key(slowdown, next), [...runs, sample]);
+        for (const written of LAYOUTS) {
+          for (const next of SIZES) {
+            if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
+            size = next;
+            layout = written;
+            const sample = await measureOnce(browser, server.origin, slowdown);
+            if (round < 0) continue;
+            const runs = samples.get(key(slowdown, written, next)) ?? [];
+            samples.set(key(slowdown, written, next), [...runs, sample]);
+          }
         }
       }
     }
+    layout = 'stand-in';
     for (let round = -1; round < FLING_ROUNDS; round++) {
       for (const next of FLING_SIZES) {
         if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
@@ -268,9 +282,11 @@ async function main(): Promise<void> {
   );
   let cardsMet = true;
   let timeMet = true;
-  for (const slowdown of FIRST_CARD_SLOWDOWNS) {
+  for (const [slowdown, written] of FIRST_CARD_SLOWDOWNS.flatMap((rate) =>
+    LAYOUTS.map((each) => [rate, each] as const),
+  )) {
     const figures = SIZES.map((entries) => {
-      const runs = samples.get(key(slowdown, entries))!;
+      const runs = samples.get(key(slowdown, written, entries))!;
       const times = runs.map((s) => s.toFirstCard);
       const result = {
         toFirstCard: median(times),
@@ -280,7 +296,7 @@ async function main(): Promise<void> {
         unavoidable: median(runs.map((s) => s.unavoidable)),
       };
       console.log(
-        `CPU ${slowdown}x, ${String(entries).padStart(6)} entries: answer to first card ` +
+        `CPU ${slowdown}x, ${written} layout, ${String(entries).padStart(6)} entries: answer to first card ` +
           `${result.toFirstCard.toFixed(1)} ms (${Math.min(...times).toFixed(1)} to ` +
           `${Math.max(...times).toFixed(1)}); bytes in hand, TextDecoder and JSON.parse ` +
           `${result.unavoidable.toFixed(1)} ms; cards mounted at first paint ` +
@@ -297,16 +313,17 @@ async function main(): Promise<void> {
       Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
     const time = timeRatio <= TARGET_RATIO;
     console.log(
-      `CPU ${slowdown}x: first card of ${SIZES[1]} against its limit (${SIZES[0]} entries' ` +
+      `CPU ${slowdown}x, ${written} layout: first card of ${SIZES[1]} against its limit (${SIZES[0]} entries' ` +
         `${few.toFirstCard.toFixed(1)} ms + ${many.unavoidable.toFixed(1)} ms): ` +
         `${timeRatio.toFixed(2)}x; ${SIZES[1]} to ${SIZES[0]} alone ` +
         `${(many.toFirstCard / few.toFirstCard).toFixed(2)}x`,
     );
     console.log(
-      `target CPU ${slowdown}x (as many cards, within a screenful): ${cards ? 'met' : 'NOT met'}`,
+      `target CPU ${slowdown}x, ${written} layout (as many cards, within a screenful): ` +
+        `${cards ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `target CPU ${slowdown}x (first card at most ${TARGET_RATIO}x its limit): ` +
+      `target CPU ${slowdown}x, ${written} layout (first card at most ${TARGET_RATIO}x its limit): ` +
         `${time ? 'met' : 'NOT met'}`,
     );
     cardsMet &&= cards;

@@ -3,11 +3,13 @@
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { measure } from './decode_workload';
+import { type Figures, type Layout, LAYOUTS, measure } from './decode_workload';
 
 declare const print: (line: string) => void;
 
 const global = globalThis as { TextDecoder?: unknown };
 global.TextDecoder ??= ExpoTextDecoder;
 
-print(JSON.stringify(measure(() => Date.now(), 10, 4)));
+const figures = {} as Record<Layout, Figures>;
+for (const layout of LAYOUTS) figures[layout] = measure(() => Date.now(), layout, 10, 4);
+print(JSON.stringify(figures));

@@ -1,9 +1,11 @@
 // The list-decoding workload, runnable on any engine (Node, or Hermes with nothing but the
 // language): a list answer of 10,000 entries, decoded from bytes to Invoice records, timed
-// against JSON.parse of the same text.
+// against JSON.parse of the same text. Two layouts of the same entries: as the stand-in writes
+// them, in UTF-8, and as PHP's json_encode writes them by default, every Arabic letter escaped.
 
 import { answerText, decodeUtf8ByUri } from '../lib/account_service/answer_text';
 import { readPointEntriesAnswer } from '../lib/account_service/data_answers';
+import { asJsonEncodeWrites } from '../server/json_encode';
 
 export const ENTRY_COUNT = 10_000;
 
@@ -17,11 +19,15 @@ const TITLES = [
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
+export const LAYOUTS = ['stand-in', 'json_encode'] as const;
+export type Layout = (typeof LAYOUTS)[number];
+
 /**
  * The service's list answer, shaped like the stand-in's (Arabic titles, local date-times),
- * with some of every other form: reals and texts for points, date-times with a zone.
+ * with some of every other form: reals and texts for points, date-times with a zone; in the
+ * layout given.
  */
-export function listAnswerText(count = ENTRY_COUNT): string {
+export function listAnswerText(layout: Layout = 'stand-in', count = ENTRY_COUNT): string {
   const entries: string[] = [];
   for (let i = 0; i < count; i++) {
     const date = `${pad(1 + (Math.floor(i / 28) % 12), 2)}-${pad(1 + (i % 28), 2)}`;
@@ -38,7 +44,8 @@ export function listAnswerText(count = ENTRY_COUNT): string {
         `"expiry_date":"${expiry}","created_date":"${created}"}`,
     );
   }
-  return `{"data":[${entries.join(',')}]}`;
+  const text = `{"data":[${entries.join(',')}]}`;
+  return layout === 'stand-in' ? text : asJsonEncodeWrites(text);
 }
 
 /** UTF-8 bytes of `text` (Hermes has no TextEncoder). */
@@ -90,8 +97,8 @@ function textMeans(): Record<string, (body: Uint8Array) => string | undefined> {
  * Times both, interleaved, best of `samples`; each sample repeats the work `repeat` times so
  * that a coarse clock (Date.now on Hermes) still resolves it.
  */
-export function measure(now: () => number, samples = 15, repeat = 3): Figures {
-  const text = listAnswerText();
+export function measure(now: () => number, layout: Layout, samples = 15, repeat = 3): Figures {
+  const text = listAnswerText(layout);
   const body = utf8Bytes(text);
   const answer = { status: 200, contentType: 'application/json; charset=utf-8', body };
   const decoded = readPointEntriesAnswer(answer);

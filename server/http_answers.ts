@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 
 import contentType from 'content-type';
 
+import { asJsonEncodeWrites } from './json_encode';
 import { MESSAGES } from './messages';
 
 export const BODY_LIMIT = 8 * 1024;
@@ -63,9 +64,22 @@ export function clientErrorAnswer(code: string | undefined): Answer | undefined 
   }
 }
 
+// Connections of a stand-in that answers as PHP's json_encode writes by default.
+const escapingJson = new WeakSet<Socket>();
+
+/** Makes every JSON answer on `socket` escaped as json_encode escapes by default. */
+export function escapeJsonOn(socket: Socket): void {
+  escapingJson.add(socket);
+}
+
+function jsonTextOf(answer: Answer, socket: Socket | null): string {
+  const text = answer.json ?? JSON.stringify(answer.body);
+  return socket !== null && escapingJson.has(socket) ? asJsonEncodeWrites(text) : text;
+}
+
 /** A whole HTTP/1.1 answer, for a socket that no ServerResponse speaks for. */
-export function rawJsonAnswer(answer: Answer): string {
-  const text = JSON.stringify(answer.body);
+export function rawJsonAnswer(answer: Answer, socket: Socket): string {
+  const text = jsonTextOf(answer, socket);
   const lines = [`HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ''}`];
   for (let i = 0; i < JSON_HEADERS.length; i += 2) {
     lines.push(`${JSON_HEADERS[i]}: ${JSON_HEADERS[i + 1]}`);
@@ -76,7 +90,7 @@ export function rawJsonAnswer(answer: Answer): string {
 }
 
 export function writeJson(res: ServerResponse, answer: Answer): void {
-  const text = answer.json ?? JSON.stringify(answer.body);
+  const text = jsonTextOf(answer, res.socket);
   // A flat list of names and values is the cheapest form for writeHead to take.
   const headers = [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(text))];
   for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push(name, value);

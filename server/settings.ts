@@ -14,6 +14,8 @@ export interface Settings {
   staticDir: string | undefined;
   /** The endpoints under /__test/ for browser tests; only ever on when asked for by flag. */
   testControls: boolean;
+  /** JSON answers written as PHP's json_encode writes them by default. */
+  escapedJson: boolean;
 }
 
 export const DEFAULTS = {
@@ -33,6 +35,7 @@ export const USAGE = `Options (each also read from the environment variable in b
   --token-lifetime SECONDS  how long a sign-in lasts [TAMRIX_TOKEN_LIFETIME] (default ${DEFAULTS.tokenLifetimeMs / 1000})
   --gateway NAME            where codes go: ${GATEWAYS.join(', ')} [TAMRIX_GATEWAY] (default ${DEFAULTS.gateway})
   --static DIR              the web build to serve at / [TAMRIX_STATIC]
+  --escaped-json            write JSON as PHP's json_encode does by default [TAMRIX_ESCAPED_JSON=1]
   --test-controls           turn on the /__test/ endpoints for browser tests (flag only)
   --help                    show this text`;
 
@@ -56,6 +59,7 @@ export function readSettings(
         'token-lifetime': { type: 'string' },
         gateway: { type: 'string' },
         static: { type: 'string' },
+        'escaped-json': { type: 'boolean' },
         'test-controls': { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -83,9 +87,18 @@ export function readSettings(
       DEFAULTS.tokenLifetimeMs,
     gateway: gateway as GatewayName,
     staticDir: pick(values.static, 'TAMRIX_STATIC'),
+    escapedJson:
+      values['escaped-json'] ?? switchedOn(env.TAMRIX_ESCAPED_JSON, 'TAMRIX_ESCAPED_JSON'),
     testControls: values['test-controls'] ?? false,
     help: values.help ?? false,
   };
+}
+
+/** An on/off setting from the environment: "1" on, "0" or unset off. */
+function switchedOn(text: string | undefined, name: string): boolean {
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not ${JSON.stringify(text)}`);
 }
 
 function nonEmpty(text: string | undefined): string | undefined {

@@ -18,6 +18,7 @@ import {
   fromAnotherSite,
   lingerClose,
   lingering,
+  escapeJsonOn,
   rawJsonAnswer,
   readForm,
   say,
@@ -53,6 +54,8 @@ export interface StandInOptions {
   /** Request log; stdout by default. */
   log?: LogSink;
   testControls?: boolean;
+  /** JSON answers written as PHP's json_encode writes them by default, as the shop's service does. */
+  escapedJson?: boolean;
   /** Customers for an empty database; the demo seed by default, false for none. */
   seed?: Seed | false;
   /** How long a client may take to send a whole request, headers and body. */
@@ -90,6 +93,7 @@ interface Wiring {
   lastCode: (mobileNumber: string) => string | undefined;
   /** Requests cut off by a fault in their own body, already answered with its status. */
   cut: WeakSet<ServerResponse>;
+  escapedJson: boolean;
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
@@ -130,6 +134,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       staticFiles,
       lastCode: (n) => gateway.outbox.lastCode(n),
       cut: new WeakSet(),
+      escapedJson: options.escapedJson ?? false,
     },
     options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
   );
@@ -190,6 +195,7 @@ function serve(w: Wiring, requestTimeout: number) {
     onRequest(req, res);
   });
   server.keepAliveTimeout = 5_000;
+  if (w.escapedJson) server.on('connection', escapeJsonOn);
   // Requests that never reach the handler (malformed, headers too large, too slow) still get the
   // JSON answer every other request gets.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -219,7 +225,7 @@ function serve(w: Wiring, requestTimeout: number) {
       w.log(
         `${timeStamp(w.now())} - - ${answer.status} (${printable(error.code ?? 'client error')})`,
       );
-      socket.write(rawJsonAnswer(answer));
+      socket.write(rawJsonAnswer(answer, socket));
       lingerClose(socket);
     };
     refusing.add(socket);
@@ -231,7 +237,9 @@ function serve(w: Wiring, requestTimeout: number) {
     const started = process.hrtime.bigint();
     socket.on('error', () => {});
     if (socket.writable) {
-      socket.write(rawJsonAnswer(say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD, POST' })));
+      socket.write(
+        rawJsonAnswer(say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD, POST' }), socket),
+      );
     }
     lingerClose(socket);
     w.log(requestLine('CONNECT', '-', 405, started, w.now()));

@@ -25,6 +25,7 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/** A date-time, frozen: records and their date-times are values that nothing changes. */
 function makeDateTime(
   year: number,
   month: number,
@@ -35,7 +36,7 @@ function makeDateTime(
   microsecond: number,
   isUtc: boolean,
 ): DateTime {
-  return { year, month, day, hour, minute, second, microsecond, isUtc };
+  return Object.freeze({ year, month, day, hour, minute, second, microsecond, isUtc });
 }
 
 /** Checks the ranges and, with a zone, takes the offset off to give UTC. */
@@ -64,7 +65,7 @@ function dateTimeOf(
     throw badDateTime(text.slice(start, end));
   }
   if (offset === undefined) {
-    return { year, month, day, hour, minute, second, microsecond, isUtc: false };
+    return makeDateTime(year, month, day, hour, minute, second, microsecond, false);
   }
   // An offset is less than a day, so taking it off moves the date by one day at most.
   let minuteOfDay = hour * 60 + minute - offset;
@@ -182,8 +183,8 @@ function readCommonLayout(text: string, start: number, end: number): DateTime | 
 }
 
 // The layouts of `readCommonLayout` with every field in its range, as the source of a regular
-// expression: `parseDateTime` reads any text it matches whole. A long list's date-times are
-// checked with it in one search through the answer, and read only once they are shown.
+// expression: `parseDateTime` reads any text it matches whole. The fast readings of a long list
+// check its date-times with it, and read each only once it is shown.
 const MONTH_DAY =
   '(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\\d|30)|02-(?:0[1-9]|1\\d|2[0-8]))';
 // The years of four digits with a 29 February: a multiple of 4 that does not end in 00, or
@@ -212,62 +213,6 @@ export function parseDateTime(text: string): DateTime {
 /** As `parseDateTime`, for the part of `text` from `start` to `end`. */
 export function parseDateTimeIn(text: string, start: number, end: number): DateTime {
   return readCommonLayout(text, start, end) ?? readAnyLayout(text.slice(start, end));
-}
-
-/** Month and day by their text, "MM-DD", for every day of the year (29 February too). */
-let monthDays: Map<string, { readonly month: number; readonly day: number }> | undefined;
-
-function monthDayOf(text: string): { readonly month: number; readonly day: number } | undefined {
-  if (monthDays === undefined) {
-    monthDays = new Map();
-    for (let month = 1; month <= 12; month++) {
-      for (let day = 1; day <= daysInMonth(2000, month); day++) {
-        const key = `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-        monthDays.set(key, { month, day });
-      }
-    }
-  }
-  return monthDays.get(text);
-}
-
-/**
- * The local date-time of the service's own layout, "2024-05-01 13:45:00", from the texts of
- * its year (four digits), month and day ("05-01") and time fields (two digits each), as
- * `parseDateTime` reads it. The month and day are looked up rather than read digit by digit:
- * on Hermes each character read is a call.
- */
-export function readLocalDateTime(
-  yearText: string,
-  monthDayText: string,
-  hourText: string,
-  minuteText: string,
-  secondText: string,
-): DateTime {
-  const date = monthDayOf(monthDayText);
-  // Of digits alone, parseInt gives what a conversion to number gives, and on Hermes faster.
-  const year = parseInt(yearText, 10);
-  const hour = parseInt(hourText, 10);
-  const minute = parseInt(minuteText, 10);
-  const second = parseInt(secondText, 10);
-  if (
-    date === undefined ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59 ||
-    (date.month === 2 && date.day === 29 && !isLeapYear(year))
-  ) {
-    throw badDateTime(`${yearText}-${monthDayText} ${hourText}:${minuteText}:${secondText}`);
-  }
-  return {
-    year,
-    month: date.month,
-    day: date.day,
-    hour,
-    minute,
-    second,
-    microsecond: 0,
-    isUtc: false,
-  };
 }
 
 function readAnyLayout(text: string): DateTime {

@@ -83,6 +83,33 @@ export const Invoice = {
     const typeLabel = text(member(json, 'title'), 'title');
     const expiresOn = dateTime(member(json, 'expiry_date'), 'expiry_date');
     const createdOn = dateTime(member(json, 'created_date'), 'created_date');
-    return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+    return Object.freeze({ entryId, pointAmount, typeLabel, expiresOn, createdOn });
   },
 };
+
+/**
+ * A point entry whose date-times are given read, or as texts that the reading has checked and
+ * `parseDateTime` reads without fail, read the first time they are asked for and then kept:
+ * reading every date-time of a long list up front costs more than the rest of its reading, and
+ * the archive shows a few entries at a time. Like any record it is frozen, and shows its five
+ * fields, values all, to whatever looks (keys, spread, JSON).
+ */
+export function invoiceOf(
+  entryId: bigint,
+  pointAmount: number,
+  typeLabel: string,
+  expiry: Records.DateTime | string,
+  created: Records.DateTime | string,
+): Invoice {
+  return Object.freeze({
+    entryId,
+    pointAmount,
+    typeLabel,
+    get expiresOn(): Records.DateTime {
+      return typeof expiry === 'string' ? (expiry = parseDateTime(expiry)) : expiry;
+    },
+    get createdOn(): Records.DateTime {
+      return typeof created === 'string' ? (created = parseDateTime(created)) : created;
+    },
+  });
+}

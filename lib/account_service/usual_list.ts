@@ -7,18 +7,19 @@
 //   text with a `JsonReader`, without building JSON values, an entry in the service's usual
 //   layout matched whole by one regular expression;
 // - the fast reading from bytes, `readUsualListBytes`: the usual list answer read from its
-//   UTF-8 bytes as they stand, only its strings decoded; for Hermes, where decoding the whole
-//   body costs a sixth of the reading;
-// - the native reading, `readListNatively`: a list answer with no escape and nothing nested
-//   within its entries, read by the engine's own JSON.parse, every entry checked, and records
-//   that read their values from the parsed entries when asked for; for the web, where that
-//   costs little more than JSON.parse alone, while a reading in script, or records made whole
-//   up front, cost the page's cold script far more each time the archive opens.
+//   UTF-8 bytes as they stand, only its strings decoded, each title once; for Hermes, where
+//   decoding the whole body costs a sixth of the reading. Titles may be escaped, as PHP's
+//   json_encode escapes every character beyond ASCII;
+// - the native reading, `readListNatively`: a list answer with no escape but json_encode's
+//   and nothing nested within its entries, read by the engine's own JSON.parse, every entry
+//   checked; for the web, where that costs little more than JSON.parse alone, while a reading in
+//   script costs the page's cold script far more each time the archive opens.
 //
-// A fast reading gives what the general one gives, or hands over to it; the property tests
-// of test/node/account_service_reading.test.ts hold them to that. Their benches are
-// bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts, on Hermes), over
-// the workload of bench/decode_workload.ts, and for the web the first card of
+// The two readings for speed check every date-time of the list but read it only when a record
+// is first asked for it (`invoiceOf`). A fast reading gives what the general one gives, or hands
+// over to it; the property tests of test/node/account_service_reading.test.ts hold them to that.
+// Their benches are bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts,
+// on Hermes), over the workload of bench/decode_workload.ts, and for the web the first card of
 // bench/archive_bench.ts.
 
 import {
@@ -28,9 +29,9 @@ import {
   decodesUtf8ByUri,
   utf8OfBytesText,
 } from './answer_text';
-import { parseDateTime, parseDateTimeIn, READABLE_DATE_TIME, readLocalDateTime } from './date_time';
+import { parseDateTime, parseDateTimeIn, READABLE_DATE_TIME } from './date_time';
 import { isJsonObject, JsonReader, type JsonValue, member, readJson } from './json';
-import { dateTime, int64, Invoice, real, text } from './records';
+import { dateTime, int64, Invoice, invoiceOf, real, text } from './records';
 import { type Answer, type DateTime, ServiceError } from './types';
 
 /**
@@ -88,65 +89,63 @@ interface ParsedEntry {
   readonly created_date?: JsonValue;
 }
 
-/** An entry whose members, checked, an Invoice reads without fail. */
-interface CheckedEntry {
-  readonly point_id: number;
-  readonly points: number | string;
-  readonly title: string;
-  readonly expiry_date: string;
-  readonly created_date: string;
-}
+// A backslash that does not start one of json_encode's own escapes: \uXXXX of a character
+// beyond ASCII, and \/. With those alone, every member name of a record is written as it reads
+// and no string holds a quote, as without any escape.
+const OTHER_ESCAPE =
+  /\\(?!\/|u(?:[1-9a-fA-F][\da-fA-F]{3}|0[1-9a-fA-F][\da-fA-F]{2}|00[89a-fA-F][\da-fA-F]))/;
+
+let parseTakesLooseNumbers: boolean | undefined;
 
 /**
- * A point entry of the native reading: the record over the entry JSON.parse made, each value
- * read from its member when asked for, the date-times once. Reading all the date-times of a
- * long list up front costs a page's cold script more than JSON.parse itself, and the archive
- * shows a few entries at a time. The list's reading has checked the members, so that no getter
- * fails.
+ * Whether JSON.parse here takes numbers that RFC 8259 refuses. Hermes's takes a leading zero
+ * after a minus ("-01", "-00"), a minus before the point ("-.5") and a point with no digit after
+ * it ("1.", "1.e5"), reading them as the numbers they look like.
  */
-export class ParsedInvoice implements Invoice {
-  private readonly entry: CheckedEntry;
-  private expiry: DateTime | undefined;
-  private created: DateTime | undefined;
-
-  constructor(entry: CheckedEntry) {
-    this.entry = entry;
-    this.expiry = undefined;
-    this.created = undefined;
+function parseTakesLooseNumber(): boolean {
+  if (parseTakesLooseNumbers === undefined) {
+    parseTakesLooseNumbers = ['-01', '-.5', '1.'].some((loose) => {
+      try {
+        JSON.parse(loose);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
-
-  get entryId(): bigint {
-    return BigInt(this.entry.point_id);
-  }
-
-  get pointAmount(): number {
-    const points = this.entry.points;
-    return typeof points === 'number' ? points : real(points, 'points');
-  }
-
-  get typeLabel(): string {
-    return this.entry.title;
-  }
-
-  get expiresOn(): DateTime {
-    return (this.expiry ??= parseDateTime(this.entry.expiry_date));
-  }
-
-  get createdOn(): DateTime {
-    return (this.created ??= parseDateTime(this.entry.created_date));
-  }
+  return parseTakesLooseNumbers;
 }
 
-// A date-time member whose text is not one that READABLE_DATE_TIME vouches for. With no
-// backslash in the answer, each member is written as it reads and no string holds a quote, so
-// the search finds every date-time member that JSON.parse read, and any of another layout.
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+/**
+ * Whether `body` may hold a number of one of the loose forms JSON.parse takes on Hermes. A
+ * number's minus never follows a digit, as a date's does, and a point between a digit and
+ * something else is no number's: so one in a string only makes the reading hand over.
+ */
+function mayHoldLooseNumber(body: string): boolean {
+  if (body.indexOf('-.') !== -1) return true;
+  for (let at = body.indexOf('.'); at !== -1; at = body.indexOf('.', at + 1)) {
+    if (isDigit(body.charCodeAt(at - 1)) && !isDigit(body.charCodeAt(at + 1))) return true;
+  }
+  for (let at = body.indexOf('-0'); at !== -1; at = body.indexOf('-0', at + 2)) {
+    if (isDigit(body.charCodeAt(at + 2)) && !isDigit(body.charCodeAt(at - 1))) return true;
+  }
+  return false;
+}
+
+// A date-time member whose text is not one that READABLE_DATE_TIME vouches for. With no escape
+// but json_encode's in the answer, each member is written as it reads and no string holds a
+// quote, so the search finds every date-time member that JSON.parse read, and any of another
+// layout.
 const UNVOUCHED_DATE_TIME = new RegExp(
   `"(?:expiry|created)_date"[\\t\\n\\r ]*:[\\t\\n\\r ]*"(?!${READABLE_DATE_TIME}")([^"]*)"`,
   'g',
 );
 
 /**
- * Whether every date-time member of `body`, an answer without backslash, can be read: the
+ * Whether every date-time member of `body`, an answer with no escape but json_encode's, can be
+ * read: the
  * search leaves those of the usual layouts with their fields in range, and the rest are read
  * here, one by one.
  */
@@ -164,17 +163,21 @@ function dateTimesReadable(body: string): boolean {
 
 /**
  * The entries of a list answer read by JSON.parse, where that reads the answer as the general
- * reading does: the text has no backslash, so no string holds an escape and every member name
- * is written as it reads, which lets one search find an id not written as an integer; it has
- * one "[" and a "{" for the answer and each entry only, so nothing nests deeper than an entry's
- * members. Members named twice read as in the general reading, the last one winning. Every
- * member is checked, and the records read them when asked (`ParsedInvoice`). Undefined for any
- * other text, an id beyond 2^53 (whose double is not the integer written), points of -0 (0
- * when written as an integer, -0 when not) or a date-time member that cannot be read (which,
- * named twice, may not be the one that counts); throws where an entry cannot be read.
+ * reading does: the text has no escape but json_encode's, so no string holds a quote and every
+ * member name is written as it reads, which lets one search find an id not written as an
+ * integer; it has one "[" and a "{" for the answer and each entry only, so nothing nests deeper
+ * than an entry's members; where JSON.parse takes loose numbers, it has none. Members named
+ * twice read as in the general reading, the last one winning. Every member is checked, and the
+ * records read their date-times when asked (`invoiceOf`). Undefined for any other text, an id
+ * beyond 2^53 (whose double is not the integer written), points of -0 (0 when written as an
+ * integer, -0 when not) or a date-time member that cannot be read (which, named twice, may not
+ * be the one that counts); throws where an entry cannot be read.
  */
 export function readListNatively(body: string): Invoice[] | undefined {
-  if (body.indexOf('\\') !== -1 || NON_INTEGER_ID.test(body)) return undefined;
+  if (body.indexOf('\\') !== -1 && OTHER_ESCAPE.test(body)) return undefined;
+  if (NON_INTEGER_ID.test(body) || (parseTakesLooseNumber() && mayHoldLooseNumber(body))) {
+    return undefined;
+  }
   const bracket = body.indexOf('[');
   if (bracket === -1 || body.indexOf('[', bracket + 1) !== -1) return undefined;
   const answer = JSON.parse(body) as { readonly data?: unknown } | null;
@@ -184,14 +187,19 @@ export function readListNatively(body: string): Invoice[] | undefined {
   for (let i = 0; i < data.length; i++) {
     const entry = data[i] as ParsedEntry | null;
     if (entry === null) return undefined;
+    const id = entry.point_id;
     const points = entry.points;
-    if (!Number.isSafeInteger(entry.point_id) || Object.is(points, -0)) return undefined;
-    // JSON.parse gives a number too large for a double as an infinity.
-    if (typeof points !== 'number' || !Number.isFinite(points)) real(points, 'points');
-    text(entry.title, 'title');
-    text(entry.expiry_date, 'expiry_date');
-    text(entry.created_date, 'created_date');
-    entries.push(new ParsedInvoice(entry as CheckedEntry));
+    if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
+    entries.push(
+      invoiceOf(
+        BigInt(id as number),
+        // JSON.parse gives a number too large for a double as an infinity.
+        typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
+        text(entry.title, 'title'),
+        text(entry.expiry_date, 'expiry_date'),
+        text(entry.created_date, 'created_date'),
+      ),
+    );
   }
   return dateTimesReadable(body) ? entries : undefined;
 }
@@ -291,7 +299,7 @@ function readInvoice(reader: JsonReader, depth: number): Invoice {
   ) {
     throw new ServiceError('answer', 'The answer has an entry that lacks a member.');
   }
-  return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+  return Object.freeze({ entryId, pointAmount, typeLabel, expiresOn, createdOn });
 }
 
 // The entry as the service writes it: its members in the order of the record, no white space,
@@ -299,20 +307,30 @@ function readInvoice(reader: JsonReader, depth: number): Invoice {
 // token by token, above all on Hermes.
 const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
 const INTEGER = '-?(?:0|[1-9]\\d*)';
-const usualLayout = (dateTimeLayout: string): string =>
-  `\\{"point_id":(${INTEGER}),` +
-  `"points":(?:(${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)|${RAW_STRING}),` +
-  `"title":${RAW_STRING},"expiry_date":${dateTimeLayout},"created_date":${dateTimeLayout}\\}`;
-const USUAL_INVOICE = new RegExp(usualLayout(RAW_STRING), 'y');
+const NUMBER = `${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
+const USUAL_LAYOUT =
+  `\\{"point_id":(${INTEGER}),"points":(?:(${NUMBER})|${RAW_STRING}),` +
+  `"title":${RAW_STRING},"expiry_date":${RAW_STRING},"created_date":${RAW_STRING}\\}`;
+const USUAL_INVOICE = new RegExp(USUAL_LAYOUT, 'y');
 /** The same, with the "," or "]" after it, so that a list is read one match per entry. */
-const USUAL_ELEMENT = new RegExp(`${usualLayout(RAW_STRING)}([,\\]])`, 'y');
+const USUAL_ELEMENT = new RegExp(`${USUAL_LAYOUT}([,\\]])`, 'y');
 /**
- * As USUAL_ELEMENT, for Hermes: a date-time in the service's own layout, "2024-05-01 13:45:00",
- * comes split into its year, month and day, and time fields, any other whole. Where reading
- * a character is a call, this costs less than reading the date-time from its text.
+ * A string whose text is checked apart, once for each text (titles, by `stringOfBytes`): it may
+ * hold escapes, as a title of json_encode's layout does. An escaped quote ends it early, so that
+ * the entry's match fails and another reading takes the answer.
  */
-const USUAL_SPLIT_ELEMENT = new RegExp(
-  `${usualLayout(`(?:"(\\d{4})-(\\d\\d-\\d\\d)[T ](\\d\\d):(\\d\\d):(\\d\\d)"|${RAW_STRING})`)}([,\\]])`,
+const CHECKED_APART = '"([^"]*)"';
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+/** A date-time, in the first group when READABLE_DATE_TIME vouches for it, else in the second. */
+const CHECKED_DATE_TIME = `(?:"(${READABLE_DATE_TIME})"|${RAW_STRING})`;
+/**
+ * As USUAL_ELEMENT, for Hermes, over the bytes' ISO-8859-1 reading: the title may hold escapes,
+ * and a date-time that READABLE_DATE_TIME vouches for comes in a group of its own, read only
+ * when it is shown. Where reading a character is a call, one match checks it for less.
+ */
+export const USUAL_BYTES_ELEMENT = new RegExp(
+  `\\{"point_id":(${INTEGER}),"points":(?:(${NUMBER})|${RAW_STRING}),"title":${CHECKED_APART},` +
+    `"expiry_date":${CHECKED_DATE_TIME},"created_date":${CHECKED_DATE_TIME}\\}([,\\]])`,
   'y',
 );
 
@@ -349,16 +367,16 @@ function readUsualList(bytesText: string): Invoice[] | undefined {
   if (!bytesText.startsWith(USUAL_LIST_START)) return undefined;
   const entries: Invoice[] = [];
   const labels: Labels = new Map();
-  USUAL_SPLIT_ELEMENT.lastIndex = USUAL_LIST_START.length;
+  USUAL_BYTES_ELEMENT.lastIndex = USUAL_LIST_START.length;
   for (;;) {
-    const usual = USUAL_SPLIT_ELEMENT.exec(bytesText);
+    const usual = USUAL_BYTES_ELEMENT.exec(bytesText);
     if (usual === null) return undefined;
     const entry = usualBytesInvoice(usual, labels);
     if (entry === undefined) return undefined;
     entries.push(entry);
-    if (usual[17] === ']') break;
+    if (usual[9] === ']') break;
   }
-  const end = USUAL_SPLIT_ELEMENT.lastIndex;
+  const end = USUAL_BYTES_ELEMENT.lastIndex;
   return end === bytesText.length - 1 && bytesText.charCodeAt(end) === 0x7d ? entries : undefined;
 }
 
@@ -373,66 +391,93 @@ function decodeGroup(match: RegExpExecArray, group: number): boolean {
 }
 
 /**
- * Titles decoded so far in one answer, by their bytes' ISO-8859-1 reading: a title names the
- * kind of entry, and a list has few kinds.
+ * Titles read so far in one answer, by their bytes' ISO-8859-1 reading: a title names the kind
+ * of entry, and a list has few kinds.
  */
 type Labels = Map<string, string>;
 
 /** The entry that USUAL_INVOICE or USUAL_ELEMENT matched. */
 function usualInvoice(match: RegExpExecArray): Invoice {
-  return usualEntry(match, parseDateTime(match[5] as string), parseDateTime(match[6] as string));
+  return Object.freeze({
+    entryId: entryIdOf(match[1] as string),
+    pointAmount: pointAmountOf(match[2], match[3]),
+    typeLabel: match[4] as string,
+    expiresOn: parseDateTime(match[5] as string),
+    createdOn: parseDateTime(match[6] as string),
+  });
 }
 
 /**
- * The entry that USUAL_SPLIT_ELEMENT matched in the ISO-8859-1 reading of UTF-8 bytes;
+ * The text of a JSON string's content given as the ISO-8859-1 reading of its UTF-8 bytes, its
+ * escapes read as JSON reads them; undefined where it is not UTF-8 or not a JSON string.
+ */
+function stringOfBytes(bytes: string): string | undefined {
+  const text = utf8OfBytesText(bytes);
+  if (text === undefined) return undefined;
+  if (text.indexOf('\\') === -1 && !CONTROL_CHARACTER.test(text)) return text;
+  try {
+    return readJson(`"${text}"`) as string;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The entry that USUAL_BYTES_ELEMENT matched in the ISO-8859-1 reading of UTF-8 bytes;
  * undefined where a string is not UTF-8.
  */
 function usualBytesInvoice(match: RegExpExecArray, labels: Labels): Invoice | undefined {
-  // The rare string forms of points and date-times are decoded in place, titles by kind.
-  if (!decodeGroup(match, 3) || !decodeGroup(match, 10) || !decodeGroup(match, 16)) {
+  // The rare string forms of points and date-times are decoded in place, titles by kind. On
+  // Hermes a call costs more than the test before it, so the usual forms take none.
+  if (
+    (match[3] !== undefined && !decodeGroup(match, 3)) ||
+    (match[6] !== undefined && !decodeGroup(match, 6)) ||
+    (match[8] !== undefined && !decodeGroup(match, 8))
+  ) {
     return undefined;
   }
   const bytes = match[4] as string;
   let label = labels.get(bytes);
   if (label === undefined) {
-    label = utf8OfBytesText(bytes);
+    label = stringOfBytes(bytes);
     if (label === undefined) return undefined;
     labels.set(bytes, label);
   }
-  match[4] = label;
-  const expiresOn = dateTimeAt(match, 5);
-  const createdOn = dateTimeAt(match, 11);
-  return usualEntry(match, expiresOn, createdOn);
-}
-
-/**
- * The date-time whose groups start at `first` in a match from bytes: split into year, "MM-DD",
- * hour, minute and second when it has the service's own layout, else whole, five groups on.
- */
-function dateTimeAt(match: RegExpExecArray, first: number): DateTime {
-  return match[first] === undefined
-    ? parseDateTime(match[first + 5] as string)
-    : readLocalDateTime(
-        match[first],
-        match[first + 1] as string,
-        match[first + 2] as string,
-        match[first + 3] as string,
-        match[first + 4] as string,
-      );
-}
-
-/** The entry of a usual layout's match, with its date-times read. */
-function usualEntry(match: RegExpExecArray, expiresOn: DateTime, createdOn: DateTime): Invoice {
   const id = match[1] as string;
+  const number = match[2];
+  let pointAmount: number;
+  if (number === undefined) {
+    pointAmount = real(match[3], 'points');
+  } else {
+    // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
+    pointAmount = number === '-0' ? 0 : +number;
+    // Beyond a double's range: an infinity, which real() refuses.
+    if (pointAmount - pointAmount !== 0) real(pointAmount, 'points');
+  }
+  return invoiceOf(
+    id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id'),
+    pointAmount,
+    label,
+    match[5] ?? parseDateTime(match[6] as string),
+    match[7] ?? parseDateTime(match[8] as string),
+  );
+}
+
+/** A point id written as an integer. */
+function entryIdOf(id: string): bigint {
   // Below 16 characters an integer is exact as a double (BigInt of which is cheaper than of
   // text) and well inside 64 bits.
-  const entryId = id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
-  const number = match[2];
+  return id.length < 16 ? BigInt(parseInt(id, 10)) : int64(BigInt(id), 'point_id');
+}
+
+/** Points written as a JSON number, else as a string. */
+function pointAmountOf(number: string | undefined, string: string | undefined): number {
   // The integer -0 reads as a bigint, which has no -0; reals keep theirs.
-  const pointAmount =
-    number === undefined ? real(match[3], 'points') : number === '-0' ? 0 : real(+number, 'points');
-  const typeLabel = match[4] as string;
-  return { entryId, pointAmount, typeLabel, expiresOn, createdOn };
+  return number === undefined
+    ? real(string, 'points')
+    : number === '-0'
+      ? 0
+      : real(+number, 'points');
 }
 
 const INVOICE_MEMBERS = ['point_id', 'points', 'title', 'expiry_date', 'created_date'];

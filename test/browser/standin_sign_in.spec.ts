@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { MESSAGES } from '../../server/messages';
+import { ROUTES } from '../../server/routes';
 import type { StandIn } from '../../server/standin';
 import { openApp, watchConsole } from './support/app_page';
 import { signIn, startDemoService } from './support/standin';
@@ -17,6 +18,28 @@ test('a demo customer signs in with the code the service sent', async ({ page })
   await signIn(page, service, '91234567');
   await expect(page.getByText('مرحباً')).toBeVisible();
   await expect.poll(() => lines).toContain('checking OTP: 200');
+});
+
+test('a customer signs in and reads the archive from a service that escapes its answers as PHP does', async ({
+  page,
+}) => {
+  const escaping = await startDemoService({ escapedJson: true });
+  try {
+    const list = page.waitForResponse(
+      (response) => new URL(response.url()).searchParams.get('route') === ROUTES.entries,
+    );
+    await signIn(page, escaping, '91234567');
+    await expect(page.getByText('مرحباً')).toBeVisible();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('menu-points-archive').click();
+    await expect(page.getByText('شراء من المتجر').first()).toBeVisible();
+    // The answer came as json_encode writes it: not one byte beyond ASCII.
+    const body = await (await list).body();
+    expect(body.every((byte) => byte < 0x80)).toBe(true);
+    expect(body.toString()).toContain('\\u0634\\u0631\\u0627\\u0621');
+  } finally {
+    await escaping.close();
+  }
 });
 
 test('the service refuses a short number and a wrong code with its Arabic messages', async ({

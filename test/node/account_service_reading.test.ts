@@ -20,6 +20,8 @@ import { parseDateTime, READABLE_DATE_TIME } from '../../lib/account_service/dat
 import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
 import { Invoice, Item } from '../../lib/account_service/records';
 import { readListNatively, readUsualListBytes } from '../../lib/account_service/usual_list';
+import { asJsonEncodeWrites } from '../../server/json_encode';
+import { expectedShape, READINGS, shapeOf } from './support/record_shapes';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
@@ -399,6 +401,31 @@ describe('records', () => {
   );
 });
 
+describe('records are plain immutable values', () => {
+  test.each(Object.keys(READINGS))(
+    'from the %s reading: five fields, values all, frozen with its date-times',
+    (reading) => {
+      const record = READINGS[reading]!();
+      expect(shapeOf(record)).toEqual(expectedShape(reading));
+      expect(structuredClone(record)).toEqual({ ...record });
+      // An assignment that a plain record takes, it refuses.
+      expect(Reflect.set(record!, 'typeLabel', 'other')).toBe(false);
+      expect(Reflect.set(record!.expiresOn, 'year', 1)).toBe(false);
+    },
+  );
+
+  test('a summary is one too', () => {
+    const item = Item.fromJson({ points: 120n, ryalat: '12.500' });
+    expect(Object.keys({ ...item })).toEqual([
+      'pointBalance',
+      'pointsSpent',
+      'pointsOnHold',
+      'amountDue',
+    ]);
+    expect(Object.isFrozen(item)).toBe(true);
+  });
+});
+
 describe('reading a list answer', () => {
   // The list answer is read straight from its text where it can be; it must give what reading
   // its JSON values entry by entry gives, and fail where that fails.
@@ -449,6 +476,8 @@ describe('reading a list answer', () => {
   const titles = sometimes(
     fc.oneof(
       fc.constantFrom('شراء من المتجر', 'Purchase', '', '😀', '\ud800').map(quoted),
+      // Titles as the shop writes them, Arabic, now and then with a "/".
+      fc.constantFrom('مكافأة ترحيبية', 'نقاط/مضاعفة').map(quoted),
       fc.string().map(quoted),
     ),
     fc.constantFrom('"a\\"b"', '"tab\\there"', '"\\ud800"', '"a\u0001b"', 'null', '7'),
@@ -537,8 +566,14 @@ describe('reading a list answer', () => {
       fc.constantFrom(',', ' , '),
       sometimes(fc.constant(''), fc.constantFrom('"total":2,', '"data":null,', '"data":[3],')),
       sometimes(fc.constant(''), fc.constantFrom(',"total":2', ',"data":{}', ',"data":[1]')),
+      // As the stand-in writes, or as PHP's json_encode does, every character beyond ASCII and
+      // every "/" escaped (no backslash here comes before one, so the meaning stays).
+      fc.boolean(),
     )
-    .map(([list, comma, before, after]) => `{${before}"data":[${list.join(comma)}]${after}}`);
+    .map(([list, comma, before, after, escaped]) => {
+      const text = `{${before}"data":[${list.join(comma)}]${after}}`;
+      return escaped ? asJsonEncodeWrites(text) : text;
+    });
   // Now and then one character changed, added or taken away, mostly near the grammar's edges.
   const texts = fc.oneof(
     { weight: 4, arbitrary: lists },
@@ -567,6 +602,8 @@ describe('reading a list answer', () => {
   test('gives what reading the JSON values gives', () => {
     let readFromBytes = 0;
     let readNatively = 0;
+    let escapedFromBytes = 0;
+    let escapedNatively = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const body = Buffer.from(text);
@@ -579,6 +616,10 @@ describe('reading a list answer', () => {
         // What the web reads with JSON.parse, where it takes the answer at all.
         const natively = nativeReading(body.toString());
         if (natively !== undefined && natively !== 'fails') readNatively++;
+        if (/\\u[0-9a-f]{4}/.test(text)) {
+          if (fromBytes !== undefined) escapedFromBytes++;
+          if (Array.isArray(natively)) escapedNatively++;
+        }
         if (expected === undefined) {
           expect(failureOf(() => readPointEntriesAnswer(answer)).kind).toBe('answer');
           expect(fromBytes).toBeUndefined();
@@ -594,6 +635,11 @@ describe('reading a list answer', () => {
     );
     expect(readFromBytes).toBeGreaterThan(100);
     expect(readNatively).toBeGreaterThan(100);
+    // Escaped answers reach both fast readings, not only the general one.
+    // Escaped answers reach both fast readings, not only the general one.
+    // Escaped answers reach both fast readings, not only the general one.
+    expect(escapedFromBytes).toBeGreaterThan(40);
+    expect(escapedNatively).toBeGreaterThan(5);
   });
 
   // Texts JSON.parse reads otherwise than the general reading, each in an otherwise usual list.
@@ -804,6 +850,18 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
       'fails',
     ],
     ['an empty list', utf8, Buffer.from('{"data":[]}'), 0],
+    [
+      'titles escaped as json_encode escapes them',
+      utf8,
+      list(entry('\\u0634\\u0631\\u0627\\u0621 \\/'), entry('\\u0634\\u0631\\u0627\\u0621 \\/')),
+      2,
+    ],
+    ['an escaped title with UTF-8 beside it', utf8, list(entry('شراء \\u0634')), 1],
+    ['an escaped quote and backslash in a title', utf8, list(entry('a\\"b\\\\')), 1],
+    ['an escaped lone surrogate in a title', utf8, list(entry('\\ud800')), 1],
+    ['an unknown escape in a title', utf8, list(entry('a\\xb')), 'fails'],
+    ['a short \\u escape in a title', utf8, list(entry('a\\u12')), 'fails'],
+    ['an escaped date-time', utf8, list(entry(undefined, '"2024\\u002d05-01"')), 1],
     [
       'another member after the list',
       utf8,

@@ -2,10 +2,11 @@
 // from Node's.
 
 import { runOnHermes } from '../../tools/hermes';
+import { expectedShape, READINGS } from './support/record_shapes';
 
 // Each way the client reads a record's real number: the usual list from its bytes, a list whose
 // entries are laid out otherwise (read member by member), a whole JSON object, the summary.
-const READINGS = `
+const readings = (points: string[]) => `
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
 import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
 import { readUsualListBytes } from './lib/account_service/usual_list';
@@ -13,7 +14,7 @@ import { Invoice } from './lib/account_service/records';
 import { readJson } from './lib/account_service/json';
 
 declare const print: (line: string) => void;
-declare const POINTS: string[];
+const POINTS: string[] = ${JSON.stringify(points)};
 (globalThis as { TextDecoder?: unknown }).TextDecoder ??= TextDecoder;
 
 const utf8 = 'application/json; charset=utf-8';
@@ -63,9 +64,8 @@ describe('real numbers read on Hermes', () => {
     '2.5',
   ];
   let results: Record<string, string>[];
-  beforeAll(() => {
-    const script = `const POINTS = ${JSON.stringify(points)};\n${READINGS}`;
-    results = JSON.parse(runOnHermes(script).trim()) as Record<string, string>[];
+  beforeAll(async () => {
+    results = JSON.parse((await runOnHermes(readings(points))).trim()) as Record<string, string>[];
   }, 60_000);
 
   test.each(
@@ -83,4 +83,84 @@ describe('real numbers read on Hermes', () => {
       summary: expected,
     });
   });
+});
+
+// Hermes's JSON.parse reads numbers that RFC 8259 refuses as the numbers they look like: every
+// reading must refuse them there as the general reading does, wherever they stand.
+const looseNumbers = (texts: string[]) => `
+import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
+import { readListNatively } from './lib/account_service/usual_list';
+
+declare const print: (line: string) => void;
+const texts: string[] = ${JSON.stringify(texts)};
+const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const answer = (text: string) => ({ status: 200, contentType: 'application/json', body: bytes(text) });
+const outcome = (read: () => unknown) => {
+  try {
+    const value = read();
+    return value === undefined ? 'hands over' : JSON.stringify(value, (_, v) => (typeof v === 'bigint' ? String(v) : v));
+  } catch (error) {
+    return (error as { kind?: string }).kind === 'answer' ? 'fails' : String(error);
+  }
+};
+print(JSON.stringify(texts.map((text) => ({
+  call: outcome(() => (text.startsWith('{"points"') ? readSummaryAnswer : readPointEntriesAnswer)(answer(text))),
+  native: outcome(() => readListNatively(text)),
+}))));
+`;
+
+describe('numbers that JSON.parse takes loosely on Hermes', () => {
+  const forms = ['-01', '-00', '1.', '1.e5', '-.5', '-01e2', '-0.e1'];
+  const entry = (id: string, points: string, title = 't') =>
+    `{"point_id":${id},"points":${points},"title":"${title}",` +
+    '"expiry_date":"2025-05-01 13:45:00","created_date":"2024-05-01 13:45:00"}';
+  const escaped = '\\u0634\\u0631\\u0627\\u0621 \\/';
+  const places: [string, (form: string) => string][] = [
+    ['after the list', (form) => `{"data":[],"x":${form}}`],
+    ['before the list', (form) => `{"x":${form},"data":[${entry('1', '2')}]}`],
+    ['as a point id', (form) => `{"data":[${entry(form, '2')}]}`],
+    ['as points', (form) => `{"data":[${entry('1', form)},${entry('2', '3')}]}`],
+    ['as points, titles escaped', (form) => `{"data":[${entry('1', form, escaped)}]}`],
+    ['in another member', (form) => `{"data":[${entry('1', '2').replace('}', `,"x":${form}}`)}]}`],
+    ['as a summary figure', (form) => `{"points":1,"ryalat":${form}}`],
+  ];
+  const cases = places.flatMap(([place, write]) =>
+    forms.map((form) => [`${form} ${place}`, write(form)] as const),
+  );
+  let outcomes: { call: string; native: string }[];
+  beforeAll(async () => {
+    outcomes = JSON.parse((await runOnHermes(looseNumbers(cases.map(([, t]) => t)))).trim());
+  }, 60_000);
+
+  test.each(cases.map(([name], i) => [name, i] as const))('%s fails', (_, i) => {
+    expect(outcomes[i]!.call).toBe('fails');
+    expect(['hands over', 'fails']).toContain(outcomes[i]!.native);
+  });
+
+  test('JSON.parse there takes them, so the table tests something', async () => {
+    const script = `declare const print: (line: string) => void;
+      print(JSON.stringify(${JSON.stringify(forms)}.map((form) => JSON.parse(form))));`;
+    expect((await runOnHermes(script)).trim()).toBe(JSON.stringify(forms.map(Number)));
+  });
+});
+
+describe('records on Hermes', () => {
+  let shapes: Record<string, unknown>;
+  beforeAll(async () => {
+    const script = `
+      import { READINGS, shapeOf } from './test/node/support/record_shapes';
+      declare const print: (line: string) => void;
+      const shapes: Record<string, unknown> = {};
+      for (const name of Object.keys(READINGS)) shapes[name] = shapeOf(READINGS[name]!());
+      print(JSON.stringify(shapes));
+    `;
+    shapes = JSON.parse((await runOnHermes(script)).trim());
+  }, 60_000);
+
+  test.each(Object.keys(READINGS))(
+    'from the %s reading: five fields, values all, frozen with its date-times',
+    (reading) => {
+      expect(shapes[reading]).toEqual(expectedShape(reading));
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { asJsonEncodeWrites } from '../../server/json_encode';
 import { MESSAGES } from '../../server/messages';
 import { compressFolder } from '../../server/precompressed';
 import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
@@ -424,6 +425,64 @@ describe('the page policy', () => {
       expect(js.headers['content-security-policy']).toBeUndefined();
     } finally {
       await served.close();
+    }
+  });
+});
+
+describe('answers written as PHP writes them', () => {
+  test.each([
+    ['{"t":"شراء"}', '{"t":"\\u0634\\u0631\\u0627\\u0621"}'],
+    ['{"t":"a/b","u":"https://x"}', '{"t":"a\\/b","u":"https:\\/\\/x"}'],
+    ['["😀","é"]', '["\\ud83d\\ude00","\\u00e9"]'],
+    ['{"n":1.5,"s":"a\\n\\"\\\\"}', '{"n":1.5,"s":"a\\n\\"\\\\"}'],
+  ])('%s is written %s', (json, written) => {
+    expect(asJsonEncodeWrites(json)).toBe(written);
+    expect(JSON.parse(written)).toEqual(JSON.parse(json));
+  });
+
+  test('with --escaped-json every JSON answer is ASCII, its Arabic escaped', async () => {
+    const escaping = await startStandIn({
+      databasePath: ':memory:',
+      port: 0,
+      escapedJson: true,
+      log: () => {},
+      printCode: () => {},
+    });
+    const post = (route: string, body: string) =>
+      raw(escaping.url, 'POST', call(route), body, { 'Content-Type': FORM });
+    try {
+      const sent = await post(ROUTES.sendCode, 'mobile_number=91234567');
+      const code = escaping.outbox.lastCode('91234567');
+      const checked = await post(ROUTES.checkCode, `otp_number=${code}&mobile_number=91234567`);
+      const { token } = JSON.parse(checked.body) as { token: string };
+      const query = `&mobile_number=91234567&token=${encodeURIComponent(token)}`;
+      const list = await raw(escaping.url, 'GET', `${call(ROUTES.entries)}${query}`);
+      const refused = await raw(escaping.url, 'GET', call('nowhere'));
+      const malformed = await new Promise<string>((resolve, reject) => {
+        const socket = connect(escaping.port, '127.0.0.1', () => socket.write('BAD\r\n\r\n'));
+        const chunks: Buffer[] = [];
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+        socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+        socket.on('error', reject);
+      });
+      const malformedBody = malformed.slice(malformed.indexOf('\r\n\r\n') + 4);
+      const answers: [string, string, unknown][] = [
+        [sent.body, 'message', MESSAGES.codeSent],
+        [
+          list.body,
+          'data',
+          expect.arrayContaining([expect.objectContaining({ title: 'شراء من المتجر' })]),
+        ],
+        [refused.body, 'message', MESSAGES.unknownRoute],
+        [malformedBody, 'message', MESSAGES.badRequest],
+      ];
+      for (const [body, name, value] of answers) {
+        expect(body).toMatch(/^[\x20-\x7e]*$/);
+        expect(body).toMatch(/\\u06[0-9a-f]{2}/);
+        expect((JSON.parse(body) as Record<string, unknown>)[name]).toEqual(value);
+      }
+    } finally {
+      await escaping.close();
     }
   });
 });

@@ -270,7 +270,12 @@ test('a gateway that fails keeps no code, and the attempt still counts towards t
 
 describe('settings', () => {
   test.each<[string, string[], Record<string, string>, Partial<ReturnType<typeof readSettings>>]>([
-    ['the defaults', [], {}, { ...DEFAULTS, staticDir: undefined, testControls: false }],
+    [
+      'the defaults',
+      [],
+      {},
+      { ...DEFAULTS, staticDir: undefined, testControls: false, escapedJson: false },
+    ],
     [
       'the environment',
       [],
@@ -285,8 +290,15 @@ describe('settings', () => {
     ],
     ['test controls by flag', ['--test-controls'], {}, { testControls: true }],
     ['never by the environment', [], { TAMRIX_TEST_CONTROLS: '1' }, { testControls: false }],
+    ['escaped JSON by flag', ['--escaped-json'], {}, { escapedJson: true }],
+    ['escaped JSON by the environment', [], { TAMRIX_ESCAPED_JSON: '1' }, { escapedJson: true }],
+    ['escaped JSON turned off', [], { TAMRIX_ESCAPED_JSON: '0' }, { escapedJson: false }],
   ])('%s', (_, argv, env, expected) => {
     expect(readSettings(argv, env)).toMatchObject(expected);
+  });
+
+  test('TAMRIX_ESCAPED_JSON other than 1 or 0 is refused', () => {
+    expect(() => readSettings([], { TAMRIX_ESCAPED_JSON: 'yes' })).toThrow(SettingsError);
   });
 
   test.each([

@@ -151,12 +151,13 @@ describe('visibleLength', () => {
     expect(counted).toEqual([count, count]);
   });
 
-  test('counts the same on the Hermes VM, which has no Intl.Segmenter', () => {
+  test('counts the same on the Hermes VM, which has no Intl.Segmenter', async () => {
     const script = `
       import { visibleLength } from './lib/ui/text_limit';
       declare const print: (line: string) => void;
-      print(JSON.stringify([typeof Intl, ${JSON.stringify(texts.map(([t]) => t))}.map(visibleLength)]));
+      const intl = (globalThis as { Intl?: { Segmenter?: unknown } }).Intl;
+      print(JSON.stringify([typeof intl?.Segmenter, ${JSON.stringify(texts.map(([t]) => t))}.map(visibleLength)]));
     `;
-    expect(JSON.parse(runOnHermes(script))).toEqual(['undefined', texts.map(([, n]) => n)]);
+    expect(JSON.parse(await runOnHermes(script))).toEqual(['undefined', texts.map(([, n]) => n)]);
   }, 60_000);
 });

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { startStandIn, type StandIn } from '../../../server/standin';
+import { startStandIn, type StandIn, type StandInOptions } from '../../../server/standin';
 import { DIST } from '../../../scripts/web_build';
 import { openApp } from './app_page';
 
 /** A stand-in account service of the test's own: fresh demo data in memory, serving the web build. */
-export function startDemoService(): Promise<StandIn> {
+export function startDemoService(options: Partial<StandInOptions> = {}): Promise<StandIn> {
   return startStandIn({
     databasePath: ':memory:',
     port: 0,
@@ -13,6 +13,7 @@ export function startDemoService(): Promise<StandIn> {
     testControls: true,
     log: () => {},
     printCode: () => {},
+    ...options,
   });
 }
 
