@@ -130,7 +130,8 @@ for (const as of ['failed connection', 'no answer'] as const) {
   }) => {
     await openApp(page, server.origin, { withhold: { paths: BOLD_FACE, as } });
     await signIn(page);
-    await expect(page.getByTestId('account-screen')).toBeVisible();
+    // A face that never answers is waited for a few seconds from when the code screen showed.
+    await expect(page.getByTestId('account-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('summary-card-trophy').getByText(CAPTION)).toBeVisible();
   });
 }
