@@ -28,26 +28,58 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
 
 // A list of rows led by icons builds a row as it comes into view: as a background, the icon costs
 // the row nothing, where an svg element of its own costs it layout and paint. The picture is the
-// same path in the same box, drawn once for all the rows that show it.
+// icon's path drawn once into a bitmap at the screen's density: a fling paints the rows anew by
+// the screenful, and an svg picture is drawn from its path at each paint, a bitmap copied.
 const leadStyles = new Map<string, ViewStyle>();
+
+/** The viewBox's side, and its top: the paths are drawn in 0..960 by -960..0. */
+const VIEW_SIDE = 960;
+
+/**
+ * The icon as a PNG data address with its size in CSS pixels: device pixels whole, the path
+ * drawn size × size at the start side and centred across, where the svg would draw it. An svg
+ * picture where the page cannot draw.
+ */
+function iconPicture(icon: IconName, size: number, color: string, start: 'left' | 'right') {
+  const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const pixels = Math.ceil(size * scale);
+  const context =
+    typeof document === 'undefined' || typeof Path2D === 'undefined'
+      ? null
+      : Object.assign(document.createElement('canvas'), {
+          width: pixels,
+          height: pixels,
+        }).getContext('2d');
+  if (!context) {
+    const picture =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
+      `viewBox="${ICON_VIEW_BOX}"><path d="${ICON_PATHS[icon]}" fill="${color}"/></svg>`;
+    return { url: `data:image/svg+xml,${encodeURIComponent(picture)}`, side: size };
+  }
+  const drawn = size * scale;
+  context.translate(start === 'right' ? pixels - drawn : 0, (pixels - drawn) / 2);
+  context.scale(drawn / VIEW_SIDE, drawn / VIEW_SIDE);
+  context.translate(0, VIEW_SIDE);
+  context.fillStyle = color;
+  context.fill(new Path2D(ICON_PATHS[icon]));
+  return { url: context.canvas.toDataURL('image/png'), side: pixels / scale };
+}
 
 function leadStyle(icon: IconName, size: number, color: string, gap: number): ViewStyle {
   const key = `${icon} ${size} ${color} ${gap}`;
   let style = leadStyles.get(key);
   if (!style) {
-    const picture =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-      `viewBox="${ICON_VIEW_BOX}"><path d="${ICON_PATHS[icon]}" fill="${color}"/></svg>`;
     // The row starts on the right in a right-to-left layout.
     const start = I18nManager.getConstants().isRTL ? 'right' : 'left';
+    const { url, side } = iconPicture(icon, size, color, start);
     style = StyleSheet.create({
       lead: {
         // Styles the browser knows and React Native's types do not.
         ...({
-          backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(picture)}")`,
+          backgroundImage: `url("${url}")`,
           backgroundRepeat: 'no-repeat',
           backgroundPosition: `${start} center`,
-          backgroundSize: `${size}px ${size}px`,
+          backgroundSize: `${side}px ${side}px`,
         } as ViewStyle),
         [start === 'right' ? 'paddingRight' : 'paddingLeft']: size + gap,
         minHeight: size,
