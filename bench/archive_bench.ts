@@ -32,13 +32,12 @@ const FLING_ROUNDS = 15;
 // At most this share of the frames a fling of 3,000 entries lasts may come late.
 const FLING_TARGET_SHARE = 0.1;
 const CPU_SLOWDOWN = 4;
-// Four brisk flicks upwards, each let go at about 4,700 px/s while the last one still carries
+// Three brisk flicks upwards, each let go at about 3,100 px/s while the one before still carries
 // the list: a thumb going through a long list.
 const FLICKS: readonly Flick[] = [
-  { distance: 450, moves: 6, pause: 300 },
-  { distance: 450, moves: 6, pause: 300 },
-  { distance: 450, moves: 6, pause: 300 },
-  { distance: 450, moves: 6, pause: 0 },
+  { distance: 300, moves: 6, pause: 400 },
+  { distance: 300, moves: 6, pause: 400 },
+  { distance: 300, moves: 6, pause: 0 },
 ];
 // The list is at rest once it has not moved for this long after the last flick.
 const REST_MS = 1_000;

@@ -1,12 +1,12 @@
-import { I18nManager, StyleSheet, View, type ViewStyle } from 'react-native';
+import { I18nManager, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ICON_MIRROR, ICON_PATHS, ICON_VIEW_BOX } from './icon_paths';
-import type { AppIconProps, IconLedRowProps, IconName } from './icons';
+import type { AppIconProps, IconLedTextProps, IconName } from './icons';
 
 // The browser draws svg itself: plain elements, without react-native-svg's components around
 // them, which would cost a long list more than the rest of a card and the first screen 14 KB.
 
-export type { AppIconProps, IconLedRowProps, IconName } from './icons';
+export type { AppIconProps, IconLedTextProps, IconName } from './icons';
 
 /** Hides a decorative view from screen readers. */
 export const HIDDEN = { 'aria-hidden': true } as const;
@@ -26,11 +26,12 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
   );
 }
 
-// A list of rows led by icons builds a row as it comes into view: as a background, the icon costs
-// the row nothing, where an svg element of its own costs it layout and paint. The picture is the
-// icon's path drawn once into a bitmap at the screen's density: a fling paints the rows anew by
-// the screenful, and an svg picture is drawn from its path at each paint, a bitmap copied.
-const leadStyles = new Map<string, ViewStyle>();
+// A list of lines led by icons builds a line as it comes into view: the line is one text that
+// shows its icon as a background, without a row around it or an svg element of its own, each of
+// which costs it layout and paint. The picture is the icon's path drawn once into a bitmap at the
+// screen's density: a fling paints the lines anew by the screenful, and an svg picture is drawn
+// from its path at each paint, a bitmap copied.
+const leadStyles = new Map<string, TextStyle>();
 
 /** The viewBox's side, and its top: the paths are drawn in 0..960 by -960..0. */
 const VIEW_SIDE = 960;
@@ -65,7 +66,7 @@ function iconPicture(icon: IconName, size: number, color: string, start: 'left' 
   return { url: context.canvas.toDataURL('image/png'), side: pixels / scale };
 }
 
-function leadStyle(icon: IconName, size: number, color: string, gap: number): ViewStyle {
+function leadStyle(icon: IconName, size: number, color: string, gap: number): TextStyle {
   const key = `${icon} ${size} ${color} ${gap}`;
   let style = leadStyles.get(key);
   if (!style) {
@@ -80,9 +81,11 @@ function leadStyle(icon: IconName, size: number, color: string, gap: number): Vi
           backgroundRepeat: 'no-repeat',
           backgroundPosition: `${start} center`,
           backgroundSize: `${side}px ${side}px`,
-        } as ViewStyle),
+        } as TextStyle),
         [start === 'right' ? 'paddingRight' : 'paddingLeft']: size + gap,
-        minHeight: size,
+        // As tall as the icon at least, the line centred in it: half of what the line lacks
+        // above and below it.
+        paddingVertical: `max(0px, calc((${size}px - 1lh) / 2))` as unknown as number,
       },
     }).lead;
     leadStyles.set(key, style);
@@ -90,7 +93,11 @@ function leadStyle(icon: IconName, size: number, color: string, gap: number): Vi
   return style;
 }
 
-/** A row that starts with a decorative icon, then `children`, `gap` after the icon. */
-export function IconLedRow({ icon, size, color, gap, style, children }: IconLedRowProps) {
-  return <View style={[style, leadStyle(icon, size, color, gap)]}>{children}</View>;
+/** One line of text led by a decorative icon, `gap` after it, the two centred across the line. */
+export function IconLedText({ icon, size, color, gap, style, children }: IconLedTextProps) {
+  return (
+    <Text style={[style, leadStyle(icon, size, color, gap)]} numberOfLines={1}>
+      {children}
+    </Text>
+  );
 }
