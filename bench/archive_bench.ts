@@ -4,11 +4,14 @@
 // paint and once it has settled, and the time from the list answer's arrival to the first card
 // painted, against its limit: the time for 10 entries plus what no client can skip for 10,000,
 // getting the body's bytes, TextDecoder and JSON.parse, measured in the same page. Then, with the
-// CPU slowed 4x, the frames dropped while the list of 12 and of 3,000 entries is flung.
+// CPU slowed 4x, the list of 12 and of 3,000 entries flung by touch (see fling.ts): the frames
+// the gesture lasted that came late, and the share of the view left blank.
 // Run: npx tsx bench/archive_bench.ts
 // Targets: as many cards mounted for both, within a screenful; the first card of 10,000 within
-// 1.1x of its limit at both speeds, in both layouts; a fling of 3,000 drops at most 10% of its
-// frames.
+// 1.1x of its limit at both speeds, in both layouts; at most 10% of a fling's frames late with
+// 3,000 entries. Goal: no blank area.
+
+import os from 'node:os';
 
 import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -18,6 +21,7 @@ import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
 import { type Layout, LAYOUTS, listAnswerText } from './decode_workload';
 import { launchBrowser, median, watchFirstFrame } from './browser';
+import { flick, type Flick, type FlingFigures, flingFigures, takeFling, watchFling } from './fling';
 
 const SIZES = [10, 10_000] as const;
 const ROUNDS = 9;
@@ -25,17 +29,28 @@ const TARGET_RATIO = 1.1;
 // The first card is timed at the CPU's own speed and slowed as the flings are.
 const FIRST_CARD_SLOWDOWNS = [1, 4] as const;
 const FLING_SIZES = [12, 3_000] as const;
-const FLING_ROUNDS = 5;
-// At most this share of the frames painted during a fling of 3,000 entries may be dropped.
+const FLING_ROUNDS = 15;
+// At most this share of the frames a fling of 3,000 entries lasts may come late.
 const FLING_TARGET_SHARE = 0.1;
 const CPU_SLOWDOWN = 4;
-// Frames are counted for this long from the first move: the flings and what they set off.
-const FLING_WINDOW_MS = 8_000;
+// Three brisk flicks upwards, each let go at about 3,100 px/s while the one before still carries
+// the list: a thumb going through a long list.
+const FLICKS: readonly Flick[] = [
+  { distance: 300, moves: 6, pause: 400 },
+  { distance: 300, moves: 6, pause: 400 },
+  { distance: 300, moves: 6, pause: 0 },
+];
+// The list is at rest once it has not moved for this long after the last flick.
+const REST_MS = 1_000;
 const FRAME_MS = 1000 / 60;
+const LIST = '[data-testid="entries-list"]';
 const STEP_TIMEOUT_MS = 20_000;
 // The whole run stops here, whatever is left.
 const RUN_LIMIT_MS = 15 * 60_000;
 const CARD = '[data-testid="points-entry-card"]';
+
+// The number of entries the list call answers now.
+let size: number = SIZES[0];
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const json = (body: string): ScriptedAnswer => ({ status: 200, headers: JSON_TYPE, body });
@@ -147,18 +162,12 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
   }
 }
 
-interface FlingSample {
-  frames: number;
-  dropped: number;
-  /** How far the list went, in CSS pixels. */
-  scrolled: number;
+interface FlingSample extends FlingFigures {
+  /** The machine's load (one minute) when the round ended. */
+  load: number;
 }
 
-/**
- * Flings the archive's list upwards, three times, with the CPU slowed, and counts the frames
- * painted from the first move for FLING_WINDOW_MS: a gap of n frame times between two frames is
- * n - 1 dropped.
- */
+/** Flings the archive's list of the current size by touch, with the CPU slowed. */
 async function flingOnce(browser: Browser, origin: string): Promise<FlingSample> {
   const context = await newPhone(browser);
   try {
@@ -166,49 +175,31 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
     await openMenu(page, origin);
     await page.getByTestId('menu-points-archive').click();
     await page.locator(CARD).first().waitFor();
-    await settledCardCount(page);
-    const box = await page.getByTestId('entries-list').boundingBox();
+    const count = await settledCardCount(page);
+    if (count === 0) throw new Error('no cards');
+    const list = page.locator(LIST);
+    const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
+    // Where the cards end: every card is as tall as the first.
+    const extent = await list.evaluate(
+      (element, entries) => element.firstElementChild!.firstElementChild!.clientHeight * entries,
+      size,
+    );
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // As text: tsx would name the callback with a helper that the page lacks.
-    await page.evaluate(`{
-      window.__frames = [];
-      window.__counting = true;
-      const tick = (at) => {
-        window.__frames.push(at);
-        if (window.__counting) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }`);
-    const started = Date.now();
-    await devtools.send('Input.synthesizeScrollGesture', {
-      x: box.x + box.width / 2,
-      y: box.y + box.height * 0.8,
-      yDistance: -2500,
-      speed: 2500,
-      // Headless Chromium turns synthetic touches into no scrolling; the wheel it scrolls with.
-      gestureSourceType: 'mouse',
-      repeatCount: 3,
-      repeatDelayMs: 300,
-    });
-    await page.waitForTimeout(Math.max(0, FLING_WINDOW_MS - (Date.now() - started)));
-    const frames = await page.evaluate(() => {
-      const state = window as unknown as { __frames: number[]; __counting: boolean };
-      state.__counting = false;
-      return state.__frames;
-    });
-    const scrolled = await page.getByTestId('entries-list').evaluate((list) => list.scrollTop);
+    await watchFling(page, LIST, REST_MS);
+    await flick(devtools, box.x + box.width / 2, box.y + box.height * 0.8, FLICKS);
+    const record = await takeFling(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    let dropped = 0;
-    for (let i = 1; i < frames.length; i++) {
-      dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / FRAME_MS) - 1);
-    }
-    return { frames: frames.length, dropped, scrolled };
+    return { ...flingFigures(record, FRAME_MS, extent), load: os.loadavg()[0]! };
   } finally {
     await context.close();
   }
 }
+
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const spread = (values: number[], show: (value: number) => string) =>
+  `${show(median(values))} (${show(Math.min(...values))} to ${show(Math.max(...values))})`;
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -221,7 +212,6 @@ async function main(): Promise<void> {
   for (const count of FLING_SIZES) {
     bodies.set(bodyKey('stand-in', count), listAnswerText('stand-in', count));
   }
-  let size: number = SIZES[0];
   let layout: Layout = 'stand-in';
   const server = await startScriptedServer();
   server.respond((request) => {
@@ -330,28 +320,46 @@ async function main(): Promise<void> {
     timeMet &&= time;
   }
 
+  const loads = [...flings.values()].flat().map((s) => s.load);
   console.log(
-    `\nFlinging the archive, CPU ${CPU_SLOWDOWN}x slower, frames counted for ` +
-      `${FLING_WINDOW_MS / 1000} s, ${FLING_ROUNDS} rounds, medians (target: at most ` +
-      `${FLING_TARGET_SHARE * 100}% of the frames painted dropped with ${FLING_SIZES[1]} entries; ` +
-      `${FLING_SIZES[0]} entries for reference)`,
+    `\nFlinging the archive by touch, CPU ${CPU_SLOWDOWN}x slower, ${FLING_ROUNDS} rounds, from ` +
+      `the first touch to the list at rest, medians (range) (target: at most ` +
+      `${FLING_TARGET_SHARE * 100}% of the frames late with ${FLING_SIZES[1]} entries; goal: no ` +
+      `blank area; ${FLING_SIZES[0]} entries for reference); the machine's load ` +
+      `${spread(loads, (load) => load.toFixed(1))} on ${os.cpus().length} cores`,
   );
   const shares = FLING_SIZES.map((entries) => {
     const runs = flings.get(entries)!;
-    const counts = runs.map((s) => s.dropped);
-    const share = median(runs.map((s) => s.dropped / s.frames));
+    const lateShares = runs.map((s) => s.late / s.due);
     console.log(
-      `${String(entries).padStart(6)} entries: ${median(counts)} frames dropped ` +
-        `(${Math.min(...counts)} to ${Math.max(...counts)}) of ${median(runs.map((s) => s.frames))} ` +
-        `painted, ${(share * 100).toFixed(1)}%; the list went ` +
-        `${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+      `${String(entries).padStart(6)} entries: frames late ${spread(lateShares, percent)}, ` +
+        `${median(runs.map((s) => s.late))} of ${median(runs.map((s) => s.due))}; ` +
+        `${runs.filter((s) => s.late / s.due > FLING_TARGET_SHARE).length} rounds over ` +
+        `${FLING_TARGET_SHARE * 100}%; frames over 50 ms ${median(runs.map((s) => s.long.count))} ` +
+        `(${median(runs.map((s) => s.long.total)).toFixed(0)} ms, scripts ` +
+        `${median(runs.map((s) => s.long.script)).toFixed(0)} ms)`,
     );
-    return share;
+    console.log(
+      `${' '.repeat(6)}         blank: of the view ${spread(
+        runs.map((s) => s.blankShare),
+        percent,
+      )} over the gesture, at worst ${percent(Math.max(...runs.map((s) => s.worstBlank)))} in a ` +
+        `frame, some blank for ${spread(
+          runs.map((s) => s.blankTime),
+          percent,
+        )} of the time; the gesture ${median(runs.map((s) => s.duration)).toFixed(0)} ms, ` +
+        `the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+    );
+    return { late: median(lateShares), blank: Math.max(...runs.map((s) => s.worstBlank)) };
   });
-  const flingMet = shares[1]! <= FLING_TARGET_SHARE;
+  const flingMet = shares[1]!.late <= FLING_TARGET_SHARE;
   console.log(
-    `target (at most ${FLING_TARGET_SHARE * 100}% of the frames dropped with ` +
+    `target (at most ${FLING_TARGET_SHARE * 100}% of the frames late with ` +
       `${FLING_SIZES[1]} entries): ${flingMet ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `goal (no blank area with ${FLING_SIZES[1]} entries): ` +
+      `${shares[1]!.blank === 0 ? 'reached' : 'not reached'}`,
   );
   process.exitCode = cardsMet && timeMet && flingMet ? 0 : 1;
 }

@@ -19,7 +19,9 @@ import { lookUpText } from './translations';
 // tall as the first, whatever the font and its scale: the first is measured, never fixed, and
 // each card is placed at its index times that height in a content box as tall as all of them.
 // The scroll's extent is right from the start, a card that comes or goes moves no other, and the
-// cards near the view are built a screenful at a time (see list_window).
+// cards near the view are built a screenful at a time (see list_window). A card that leaves is
+// handed the entry of one that comes, rather than made anew: a fling then changes the texts and
+// places of a screenful of cards where it would make and drop a screenful of elements.
 
 /** Cards shown before the first one has been measured. */
 const FIRST_CARDS = 10;
@@ -78,14 +80,20 @@ export function EntriesList({ invoices, bottomInset }: Props) {
   );
 }
 
+/** The cards built, and how many cells they take turns in: never fewer than cards at once. */
+interface Built {
+  range: ItemRange;
+  cells: number;
+}
+
 interface Stepper {
-  built: ItemRange;
+  built: Built;
   cardLength: number | undefined;
   count: number;
   /** The animation frame asked for, or 0. */
   frame: number;
   element: HTMLElement | null;
-  setBuilt: (range: ItemRange) => void;
+  setBuilt: (built: Built) => void;
 }
 
 /** Reads the scroll once, in the next frame before it is drawn, and builds what it needs. */
@@ -96,10 +104,10 @@ function stepNextFrame(stepper: Stepper): void {
     const { element, cardLength, built, count } = stepper;
     if (cardLength === undefined || !element) return;
     const view = { top: element.scrollTop, height: element.clientHeight };
-    const next = nextBuiltRange(built, view, cardLength, count);
-    if (next === built) return;
-    stepper.built = next;
-    stepper.setBuilt(next);
+    const next = nextBuiltRange(built.range, view, cardLength, count);
+    if (next === built.range) return;
+    stepper.built = { range: next, cells: Math.max(built.cells, next.last - next.first + 1) };
+    stepper.setBuilt(stepper.built);
   });
 }
 
@@ -120,10 +128,10 @@ function BuiltCards({
   scroller: RefObject<View | null>;
 }) {
   const count = invoices.length;
-  const [built, setBuilt] = useState<ItemRange>({
-    first: 0,
-    last: Math.min(count, FIRST_CARDS) - 1,
-  });
+  const [built, setBuilt] = useState<Built>(() => ({
+    range: { first: 0, last: Math.min(count, FIRST_CARDS) - 1 },
+    cells: FIRST_CARDS,
+  }));
   const latest = useRef<Stepper>({ built, cardLength, count, frame: 0, element: null, setBuilt });
   // Once the first card is measured, and after each step, since the view may have moved on.
   useLayoutEffect(() => {
@@ -147,10 +155,11 @@ function BuiltCards({
   const placed = (index: number) => (cardLength === undefined ? undefined : index * cardLength);
   const cells = [];
   if (count > 0) {
-    cells.push(<Cell key={0} item={invoices[0]!} top={placed(0)} onLayout={measureFirst} />);
+    cells.push(<Cell key="first" item={invoices[0]!} top={placed(0)} onLayout={measureFirst} />);
   }
-  for (let index = Math.max(1, built.first); index <= built.last; index++) {
-    cells.push(<Cell key={index} item={invoices[index]!} top={placed(index)} />);
+  // In the order of the entries, so that a screen reader reads them so.
+  for (let index = Math.max(1, built.range.first); index <= built.range.last; index++) {
+    cells.push(<Cell key={index % built.cells} item={invoices[index]!} top={placed(index)} />);
   }
   return cells;
 }

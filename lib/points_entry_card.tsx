@@ -1,11 +1,11 @@
 import { memo, type ReactElement } from 'react';
-import { I18nManager, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 
 import type { DateTime, Invoice } from './account_service';
 import { asWritten, dateText, realNumberText } from './display_format';
 import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
-import { IconLedRow, type IconName } from './ui/icons';
+import { IconLedText, type IconName } from './ui/icons';
 import { appTheme, colors } from './theme/theme';
 import { lookUpText } from './translations';
 
@@ -17,11 +17,9 @@ const CARD_RADIUS = 12;
 /** One labelled row: a small purple icon, then the looked-up label and the value in one text. */
 export function buildTextWithIcon(icon: IconName, label: TextKey, value: string): ReactElement {
   return (
-    <IconLedRow icon={icon} size={18} color={colors.brandPurple} gap={4} style={styles.row}>
-      <Text style={styles.rowText} numberOfLines={1}>
-        {`${lookUpText(label)} ${value}`}
-      </Text>
-    </IconLedRow>
+    <IconLedText icon={icon} size={18} color={colors.brandPurple} gap={4} style={styles.rowText}>
+      {`${lookUpText(label)} ${value}`}
+    </IconLedText>
   );
 }
 
@@ -76,7 +74,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     ...elevationShadow(CARD_ELEVATION, colors.black),
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
   // Paper's Text with its styles resolved once, as it resolves them for the app's theme: a long
   // list then gives each row's text a style of its own to match, not four objects to merge.
   rowText: {

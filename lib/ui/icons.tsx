@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { ICON_MIRROR_MATRIX, ICON_PATHS, ICON_VIEW_BOX_NUMBERS } from './icon_paths';
 import { SvgPathView } from './svg_path_view';
@@ -41,23 +40,27 @@ export function AppIcon({ name, size, color, testID, mirrored = false }: AppIcon
   );
 }
 
-export interface IconLedRowProps {
+export interface IconLedTextProps {
   icon: IconName;
   size: number;
   color: string;
-  /** The space between the icon and what follows it. */
+  /** The space between the icon and the text. */
   gap: number;
-  /** The row's own style: its direction and alignment. */
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
+  /** The text's own style. */
+  style: StyleProp<TextStyle>;
+  children: string;
 }
 
-/** A row that starts with a decorative icon, then `children`, `gap` after the icon. */
-export function IconLedRow({ icon, size, color, gap, style, children }: IconLedRowProps) {
+/** One line of text led by a decorative icon, `gap` after it, the two centred across the line. */
+export function IconLedText({ icon, size, color, gap, style, children }: IconLedTextProps) {
   return (
-    <View style={[style, { columnGap: gap }]}>
+    <View style={[styles.row, { columnGap: gap }]}>
       <AppIcon name={icon} size={size} color={color} />
-      {children}
+      <Text style={style} numberOfLines={1}>
+        {children}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });

@@ -462,6 +462,11 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   await page.keyboard.press('Home');
   await expect(entryCards(page).nth(1)).toHaveText(secondCard);
   await expect(entryCards(page).nth(1)).toBeInViewport();
+  // The cards built stand in the page in the order they show, as a screen reader reads them.
+  const tops = await entryCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.getBoundingClientRect().top),
+  );
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
   expect(listCalls()).toBe(1);
 
   await page.goBack();
