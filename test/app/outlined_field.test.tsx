@@ -6,37 +6,14 @@ import { fireEvent, render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { I18nManager, Platform, StyleSheet } from 'react-native';
 import { PaperProvider, TextInput as PaperTextInput } from 'react-native-paper';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { appTheme } from '../../lib/theme/theme';
 import { OutlinedField } from '../../lib/ui/outlined_field';
 import { FIELD_LOOK } from '../../lib/ui/sign_in_frame';
+import { asNativeGetsIt } from './support/native_tree';
 
 const FIELD = 'field';
 type FieldProps = ComponentProps<typeof OutlinedField>;
-
-/** The tree as the native side gets it: styles flattened, handlers only as being there. */
-function asNativeGetsIt(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): unknown {
-  if (node === null) return null;
-  if (Array.isArray(node)) return node.map(asNativeGetsIt);
-  const props = Object.fromEntries(
-    Object.entries(node.props).map(([name, value]) => [
-      name,
-      name === 'style'
-        ? StyleSheet.flatten(value)
-        : typeof value === 'function'
-          ? 'a handler'
-          : value,
-    ]),
-  );
-  return {
-    type: node.type,
-    props,
-    children: (node.children ?? []).map((child) =>
-      typeof child === 'string' ? child : asNativeGetsIt(child),
-    ),
-  };
-}
 
 type Step = (field: ReturnType<typeof render>) => void;
 const type =
