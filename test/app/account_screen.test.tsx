@@ -173,7 +173,7 @@ describe('account screen', () => {
     phoneSendsWindow({ ...PHONE_PIXELS, ...change });
     expect(screen.getByTestId('spinner')).toBeTruthy();
     release();
-    expect(await screen.findByText('2')).toBeTruthy();
+    expect(await screen.findByText(shownValue('2'))).toBeTruthy();
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE, SUMMARY_ROUTE]);
   });
 
@@ -182,7 +182,7 @@ describe('account screen', () => {
     phoneSendsWindow(PHONE_PIXELS);
     phoneSendsWindow(PHONE_PIXELS);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText(shownValue('1'))).toBeTruthy();
     expect(routesCalled(server)).toEqual([SUMMARY_ROUTE]);
   });
 
