@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from '../platform/accessibility';
@@ -19,6 +19,7 @@ import { useKeyboardRoom } from '../platform/keyboard_room';
 import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
+import { FieldCounter } from './field_counter';
 import { OutlinedField } from './outlined_field';
 import { limitEdit, type Selection, visibleLength } from './text_limit';
 import { colors, sizes } from '../theme/theme';
@@ -168,9 +169,9 @@ const LimitedField = memo(function LimitedField({
         accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
-      <HelperText type="info" style={styles.counter} testID={`${testID}-counter`}>
+      <FieldCounter style={styles.counter} testID={`${testID}-counter`}>
         {`${visibleLength(value)}/${maxLength}`}
-      </HelperText>
+      </FieldCounter>
     </>
   );
 });

@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../node/support/script
 import { loadAppTexts, renderApp } from './support/render_app';
 
 // Renders counted by component: the sign-in frame (drawn anew whenever its screen renders), its
-// field, and the Paper parts of the screen, texts and button included.
+// field and its counter, and the Paper parts of the screen, texts and button included.
 const mockRenders = new Map<string, number>();
 
 jest.mock('../../lib/ui/sign_in_frame', () => {
@@ -29,6 +29,17 @@ jest.mock('../../lib/ui/outlined_field', () => {
   };
 });
 
+jest.mock('../../lib/ui/field_counter', () => {
+  const actual = jest.requireActual('../../lib/ui/field_counter');
+  return {
+    ...actual,
+    FieldCounter: (props: object) => {
+      mockRenders.set('FieldCounter', (mockRenders.get('FieldCounter') ?? 0) + 1);
+      return actual.FieldCounter(props);
+    },
+  };
+});
+
 jest.mock('react-native-paper', () => {
   const actual = jest.requireActual('react-native-paper');
   const React = jest.requireActual('react');
@@ -48,7 +59,6 @@ jest.mock('react-native-paper', () => {
     ...actual,
     Text: counted('Text'),
     Button: counted('Button'),
-    HelperText: counted('HelperText'),
   };
 });
 
@@ -86,7 +96,7 @@ describe('typing renders the field and its counter only', () => {
       }
       for (const text of typed) {
         const renders = rendersDuring(() => fireEvent.changeText(screen.getByTestId(field), text));
-        expect(renders).toEqual({ OutlinedField: 1, HelperText: 1 });
+        expect(renders).toEqual({ OutlinedField: 1, FieldCounter: 1 });
         expect(screen.getByTestId(field).props.value).toBe(text);
         expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent(`${text.length}/${limit}`);
       }
