@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TextKey } from './i18n/keys';
-import { AppIcon, type IconName } from './ui/icons';
-import { startAligned } from './platform/start_aligned';
+import type { IconName } from './ui/icons';
+import { MenuEntry } from './ui/menu_entry';
 import { colors } from './theme/theme';
 import { lookUpText } from './translations';
 
@@ -43,18 +43,10 @@ export function SideMenu({ onPointsArchive, onOrderHistory, onLogout }: Props) {
         <Text style={styles.headerText}>{lookUpText('Tamrix Account')}</Text>
       </View>
       {entries.map(({ textKey, icon, onPress, testID }) => (
-        <List.Item
+        <MenuEntry
           key={textKey}
           title={lookUpText(textKey)}
-          titleStyle={startAligned}
-          // Large text wraps rather than being cut off.
-          titleNumberOfLines={0}
-          accessibilityRole="button"
-          left={({ style }) => (
-            <View style={style}>
-              <AppIcon name={icon} size={24} color={colors.brandPurple} />
-            </View>
-          )}
+          icon={icon}
           onPress={onPress}
           testID={testID}
         />

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ENGLISH } from './platform/accessibility';
-import { Card, Text } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 
 import { asWritten } from './display_format';
 import { boldText } from './theme/fonts';
 import { AppIcon, type IconName } from './ui/icons';
-import { colors } from './theme/theme';
+import { appTheme, colors } from './theme/theme';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
 export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
@@ -34,19 +34,22 @@ interface Props {
 }
 
 /** One figure of the account summary: an icon in its accent colour, a caption and a value. */
-export function CardWithText({ caption, valueText, iconKey, accentColor, testID }: Props) {
+export function CardWithText({ caption, valueText, iconKey, accentColor, testID = 'card' }: Props) {
+  // Paper's contained card, as its Card draws one with no actions or parts of its own.
   return (
-    <Card mode="contained" style={styles.card} contentStyle={styles.content} testID={testID}>
-      <View style={styles.halo}>
-        <AppIcon name={iconForKey(iconKey)} size={35} color={accentColor} />
-        <View style={styles.gap} />
-        <Text style={[styles.caption, boldText]}>{caption}</Text>
-        <View style={styles.gap} />
-        <Text style={styles.value} {...(LATIN_LETTER.test(valueText) ? ENGLISH : {})}>
-          {asWritten(valueText)}
-        </Text>
+    <Surface style={styles.card} elevation={0} testID={`${testID}-container`} container>
+      <View style={styles.content} testID={testID}>
+        <View style={styles.halo}>
+          <AppIcon name={iconForKey(iconKey)} size={35} color={accentColor} />
+          <View style={styles.gap} />
+          <Text style={[styles.caption, boldText]}>{caption}</Text>
+          <View style={styles.gap} />
+          <Text style={styles.value} {...(LATIN_LETTER.test(valueText) ? ENGLISH : {})}>
+            {asWritten(valueText)}
+          </Text>
+        </View>
       </View>
-    </Card>
+    </Surface>
   );
 }
 
@@ -54,8 +57,13 @@ const styles = StyleSheet.create({
   // Flat and white, with the toolkit's usual card margin and shape.
   // Growing rather than flex: 1, so that a card with large text grows its cell instead of
   // spilling out of it.
-  card: { flexGrow: 1, margin: 4, backgroundColor: colors.white },
-  content: { flexGrow: 1 },
+  card: {
+    borderRadius: 3 * appTheme.roundness,
+    flexGrow: 1,
+    margin: 4,
+    backgroundColor: colors.white,
+  },
+  content: { flexShrink: 1, flexGrow: 1 },
   halo: {
     flexGrow: 1,
     alignItems: 'center',

@@ -38,6 +38,9 @@ const UNDRAWN_PAPER_PARTS = new Map(
     // Material Design 2's title, in place of Material 3's text under an MD2 theme only.
     'Dialog/DialogTitle.js': ['../Typography/v2/Title'],
     'Appbar/index.js': ['./AppbarBackAction'],
+    // The message bar's close button, drawn only for an `onIconPress`, which the app never gives;
+    // the title bar's icon buttons import Paper's IconButton on their own and keep it.
+    'Snackbar.js': ['./IconButton/IconButton'],
   }).map(([importer, parts]) => [path.join(COMPONENTS, ...importer.split('/')), new Set(parts)]),
 );
 const UNDRAWN_PART_STUB = path.join(__dirname, 'undrawn_paper_part.js');

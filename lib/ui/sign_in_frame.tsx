@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webLandmark } from '../platform/accessibility';
@@ -19,6 +19,8 @@ import { useKeyboardRoom } from '../platform/keyboard_room';
 import type { TextKey } from '../i18n/keys';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
+import { FieldCounter } from './field_counter';
+import { OutlinedField } from './outlined_field';
 import { limitEdit, type Selection, visibleLength } from './text_limit';
 import { colors, sizes } from '../theme/theme';
 import { lookUpText } from '../translations';
@@ -158,29 +160,33 @@ const LimitedField = memo(function LimitedField({
   };
   return (
     <>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
+        {...FIELD_LOOK}
         value={value}
         onChangeText={change}
         onSelectionChange={select}
-        keyboardType="number-pad"
         autoComplete={autoComplete}
-        placeholder=""
         accessibilityLabel={accessibilityLabel}
-        outlineColor={colors.fieldOutline}
-        activeOutlineColor={colors.fieldOutline}
-        outlineStyle={styles.outline}
-        style={styles.field}
-        cursorColor={colors.transparent}
-        selectionColor={colors.transparent}
         testID={testID}
       />
-      <HelperText type="info" style={styles.counter} testID={`${testID}-counter`}>
+      <FieldCounter style={styles.counter} testID={`${testID}-counter`}>
         {`${visibleLength(value)}/${maxLength}`}
-      </HelperText>
+      </FieldCounter>
     </>
   );
 });
+
+/** How the sign-in field looks and types, whatever it holds. */
+export const FIELD_LOOK = {
+  keyboardType: 'number-pad',
+  placeholder: '',
+  outlineColor: colors.fieldOutline,
+  activeOutlineColor: colors.fieldOutline,
+  outlineStyle: { borderWidth: 1 },
+  style: { backgroundColor: colors.white, caretColor: colors.transparent } as TextStyle,
+  cursorColor: colors.transparent,
+  selectionColor: colors.transparent,
+} as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brandPurple },
@@ -196,8 +202,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '400' },
   subtitle: { fontSize: 15, textAlign: 'center' },
   card: { alignSelf: 'stretch', backgroundColor: colors.white },
-  field: { backgroundColor: colors.white, caretColor: colors.transparent } as TextStyle,
-  outline: { borderWidth: 1 },
   counter: { alignSelf: 'flex-end' },
   messageBarSpace: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { IconButton, Surface, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { elevationShadow } from '../theme/elevation';
 import { ScreenHeading } from './screen_heading';
@@ -17,25 +18,27 @@ interface Props {
 
 /** The title bar of the account area: brand purple, white title and icons, a white shadow. */
 export function TitleBar({ title, leading, elevation = sizes.titleBarElevation }: Props) {
+  const { top, left, right } = useSafeAreaInsets();
+  // Paper's small Material 3 app bar under the status bar, as its Appbar.Header draws one that
+  // holds a leading action and a title, without the code for the bar's other kinds and parts.
   return (
-    // The shadow sits on a wrapper: Paper reads an elevation given to the bar as its own
-    // elevation level, and draws that shadow in black.
+    // The shadow sits on a wrapper: Paper draws the shadow of a bar's own elevation in black.
     <View style={[styles.wrapper, elevationShadow(elevation, colors.white)]} testID="title-bar">
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {leading}
-        <Appbar.Content
-          title={
-            // Paper's own title is a heading too, but gives no way to focus it.
+      <View
+        testID="appbar-header-root-layer"
+        style={[styles.layer, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+      >
+        <Surface testID="appbar-header" elevation={0} container style={styles.bar}>
+          {leading}
+          <View pointerEvents="box-none" style={styles.content} testID="title-bar-title">
             <ScreenHeading>
               <Text variant="titleLarge" numberOfLines={1} style={[styles.title, startAligned]}>
                 {title}
               </Text>
             </ScreenHeading>
-          }
-          color={colors.white}
-          testID="title-bar-title"
-        />
-      </Appbar.Header>
+          </View>
+        </Surface>
+      </View>
     </View>
   );
 }
@@ -79,11 +82,12 @@ export function TitleBarButton({
   ref,
 }: ButtonProps) {
   return (
-    <Appbar.Action
+    <IconButton
       ref={ref}
-      isLeading
+      size={ICON_SIZE}
+      animated
       icon={barIcon(icon, mirrored ?? false)}
-      color={colors.white}
+      iconColor={colors.white}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       style={styles.target}
@@ -94,11 +98,21 @@ export function TitleBarButton({
 
 // Material's 48 × 48 touch target around the 24 icon, in the space of Paper's 40 and its margins.
 const TARGET = 48;
+const ICON_SIZE = 24;
+const BAR_HEIGHT = 64;
 
 const styles = StyleSheet.create({
   title: { color: colors.white },
   target: { width: TARGET, height: TARGET, margin: 2, borderRadius: TARGET / 2 },
   // Above the body, so that the body does not paint over the shadow.
   wrapper: { backgroundColor: colors.brandPurple, zIndex: 1 },
-  bar: { backgroundColor: colors.brandPurple },
+  layer: { backgroundColor: colors.brandPurple, zIndex: 0, elevation: 0 },
+  bar: {
+    backgroundColor: colors.brandPurple,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    height: BAR_HEIGHT,
+  },
+  content: { flex: 1, paddingHorizontal: 0 },
 });

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
 import { loadAppTexts, renderApp } from './support/render_app';
 
-// Renders counted by component: the sign-in frame (drawn anew whenever its screen renders) and
-// the Paper parts of the screen, texts and button included.
+// Renders counted by component: the sign-in frame (drawn anew whenever its screen renders), its
+// field and its counter, and the Paper parts of the screen, texts and button included.
 const mockRenders = new Map<string, number>();
 
 jest.mock('../../lib/ui/sign_in_frame', () => {
@@ -14,6 +14,28 @@ jest.mock('../../lib/ui/sign_in_frame', () => {
     SignInFrame: (props: object) => {
       mockRenders.set('SignInFrame', (mockRenders.get('SignInFrame') ?? 0) + 1);
       return actual.SignInFrame(props);
+    },
+  };
+});
+
+jest.mock('../../lib/ui/outlined_field', () => {
+  const actual = jest.requireActual('../../lib/ui/outlined_field');
+  return {
+    ...actual,
+    OutlinedField: (props: object) => {
+      mockRenders.set('OutlinedField', (mockRenders.get('OutlinedField') ?? 0) + 1);
+      return actual.OutlinedField(props);
+    },
+  };
+});
+
+jest.mock('../../lib/ui/field_counter', () => {
+  const actual = jest.requireActual('../../lib/ui/field_counter');
+  return {
+    ...actual,
+    FieldCounter: (props: object) => {
+      mockRenders.set('FieldCounter', (mockRenders.get('FieldCounter') ?? 0) + 1);
+      return actual.FieldCounter(props);
     },
   };
 });
@@ -37,8 +59,6 @@ jest.mock('react-native-paper', () => {
     ...actual,
     Text: counted('Text'),
     Button: counted('Button'),
-    TextInput: counted('TextInput'),
-    HelperText: counted('HelperText'),
   };
 });
 
@@ -76,7 +96,7 @@ describe('typing renders the field and its counter only', () => {
       }
       for (const text of typed) {
         const renders = rendersDuring(() => fireEvent.changeText(screen.getByTestId(field), text));
-        expect(renders).toEqual({ TextInput: 1, HelperText: 1 });
+        expect(renders).toEqual({ OutlinedField: 1, FieldCounter: 1 });
         expect(screen.getByTestId(field).props.value).toBe(text);
         expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent(`${text.length}/${limit}`);
       }

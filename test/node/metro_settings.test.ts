@@ -54,6 +54,7 @@ describe("the app's Metro resolver", () => {
     ["the dialog's scroll area", 'Dialog/Dialog.js', './DialogScrollArea'],
     ["the dialog's MD2 title", 'Dialog/DialogTitle.js', '../Typography/v2/Title'],
     ["the title bar's back action", 'Appbar/index.js', './AppbarBackAction'],
+    ["the message bar's close button", 'Snackbar.js', './IconButton/IconButton'],
   ])('leaves %s out of the phone and web builds', (_what, importer, moduleName) => {
     const origin = path.join(COMPONENTS, importer);
     for (const platform of ['android', 'web']) {
@@ -66,6 +67,12 @@ describe("the app's Metro resolver", () => {
     ["the list's item", path.join(COMPONENTS, 'List/List.js'), './ListItem'],
     ["the dialog's title", path.join(COMPONENTS, 'Dialog/Dialog.js'), './DialogTitle'],
     ["the title bar's action", path.join(COMPONENTS, 'Appbar/index.js'), './AppbarAction'],
+    ["the message bar's own button", path.join(COMPONENTS, 'Snackbar.js'), './Button/Button'],
+    [
+      'the icon button, to the app',
+      path.join(ROOT, 'lib/ui/title_bar.tsx'),
+      'react-native-paper/lib/module/components/IconButton/IconButton',
+    ],
     ['the same name from another module', path.join(ROOT, 'lib/main.tsx'), './TextInputFlat'],
     ['a part from elsewhere in Paper', path.join(TEXT_INPUT, 'helpers.js'), './TextInputIcon'],
   ])('passes on %s', (_what, origin, moduleName) => {

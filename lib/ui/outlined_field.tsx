@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import {
+  I18nManager,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppTheme } from '../theme/theme';
+
+// Material 3's outlined field, as Paper draws it (its height, padding and least width).
+const MIN_HEIGHT = 56;
+const PADDING_HORIZONTAL = 16;
+const MIN_WIDTH = 65;
+const FONT_SIZE = 16;
+const MAX_FONT_SIZE_MULTIPLIER = 1.5;
+
+interface Props extends Omit<TextInputProps, 'style' | 'multiline'> {
+  outlineColor: string;
+  // Paper would derive these from the active outline colour; the app always gives its own.
+  cursorColor: string;
+  selectionColor: string;
+  activeOutlineColor: string;
+  outlineStyle?: ViewStyle;
+  style?: TextStyle;
+}
+
+/**
+ * Paper's outlined text field in the one form the app draws it: no label, no adornments, never
+ * disabled or in error. It hands the native views the very views and props Paper's would, without
+ * the label's animations and layout bookkeeping that such a field never shows.
+ */
+export function OutlinedField({
+  outlineColor,
+  activeOutlineColor,
+  outlineStyle,
+  style,
+  cursorColor,
+  selectionColor,
+  placeholderTextColor: _shownOnlyWithPlaceholder,
+  onFocus,
+  onBlur,
+  maxFontSizeMultiplier = MAX_FONT_SIZE_MULTIPLIER,
+  editable = true,
+  testID = 'text-input-outlined',
+  ...rest
+}: Props) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const {
+    fontSize = FONT_SIZE,
+    fontWeight = theme.fonts.bodyLarge.fontWeight,
+    lineHeight = Platform.OS === 'web' ? fontSize * 1.2 : undefined,
+    height: _height,
+    backgroundColor = theme.colors.background,
+    textAlign = I18nManager.getConstants().isRTL ? 'right' : 'left',
+    ...viewStyle
+  } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View style={viewStyle}>
+      <View
+        testID="text-input-outline"
+        pointerEvents="none"
+        style={[
+          styles.outline,
+          {
+            backgroundColor,
+            borderRadius: theme.roundness,
+            borderWidth: focused ? 2 : 1,
+            borderColor: focused ? activeOutlineColor : outlineColor,
+          },
+          outlineStyle,
+        ]}
+      />
+      <View style={styles.inputContainer}>
+        <TextInput
+          {...rest}
+          onLayout={rest.onLayout ?? noLayoutWanted}
+          editable={editable}
+          selectionColor={selectionColor}
+          cursorColor={cursorColor}
+          // Paper shows a placeholder only once set, and the app's fields have none.
+          placeholderTextColor="transparent"
+          onFocus={(event) => {
+            if (!editable) return;
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            if (!editable) return;
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          underlineColorAndroid="transparent"
+          multiline={false}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={[
+            styles.input,
+            {
+              ...theme.fonts.bodyLarge,
+              fontSize,
+              lineHeight,
+              fontWeight,
+              color: theme.colors.onSurface,
+              textAlignVertical: 'center',
+              textAlign,
+              paddingHorizontal: PADDING_HORIZONTAL,
+              minWidth: MIN_WIDTH,
+            },
+            Platform.OS === 'web' ? ({ outline: 'none' } as TextStyle) : undefined,
+          ]}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+// Paper's field always listens for its layout, which makes the native side report it.
+function noLayoutWanted() {}
+
+const styles = StyleSheet.create({
+  outline: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  inputContainer: { paddingBottom: 0, flexGrow: 1, paddingTop: 0, minHeight: MIN_HEIGHT },
+  input: { margin: 0, flexGrow: 1, height: MIN_HEIGHT, paddingTop: 0, paddingBottom: 0 },
+});
