@@ -334,6 +334,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     const outcome = await w.staticFiles.serve(req, res, url.pathname);
     if (outcome === 'not-found') writeJson(res, say(404, MESSAGES.notFound));
     if (outcome === 'bad-path') writeJson(res, say(400, MESSAGES.badRequest));
+    if (outcome === 'aborted') abandoned.add(res);
     return path;
   }
 

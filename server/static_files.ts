@@ -5,6 +5,7 @@ import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { onHangUp } from './hang_up';
 import { pagePolicy } from './page_policy';
 import { acceptedEncodings, ENCODINGS, type Encoding, isCompressible } from './precompressed';
 
@@ -48,7 +49,8 @@ export async function builtBaseAddress(folder: string): Promise<string | null> {
   }
 }
 
-export type StaticOutcome = 'served' | 'not-found' | 'bad-path';
+/** `aborted`: the client left before the whole file had gone. */
+export type StaticOutcome = 'served' | 'not-found' | 'bad-path' | 'aborted';
 
 export class StaticFiles {
   private _policy: { etag: string; policy: string } | undefined;
@@ -111,19 +113,7 @@ export class StaticFiles {
       res.end();
       return 'served';
     }
-    await new Promise<void>((done) => {
-      const stream = createReadStream(sent.path);
-      stream.on('error', () => {
-        res.destroy();
-        done();
-      });
-      res.on('close', () => {
-        stream.destroy();
-        done();
-      });
-      stream.pipe(res);
-    });
-    return 'served';
+    return sendFile(req, res, sent.path);
   }
 
   private async _pagePolicy(path: string, etag: string): Promise<string> {
@@ -169,4 +159,28 @@ async function compressedForm(
     }
   }
   return undefined;
+}
+
+/** Streams the file into the answer; it is closed once the answer is out or the client has gone. */
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<'served' | 'aborted'> {
+  if (req.socket.destroyed) return Promise.resolve('aborted');
+  return new Promise((done) => {
+    const stream = createReadStream(path);
+    let sent = false;
+    const finish = () => {
+      stopWaiting();
+      res.off('close', finish);
+      stream.destroy();
+      done(sent ? 'served' : 'aborted');
+    };
+    const stopWaiting = onHangUp(req.socket, finish);
+    res.once('finish', () => (sent = true));
+    res.on('close', finish);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  });
 }
