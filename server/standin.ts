@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Accounts } from './accounts';
-import { type Db, loadCodeKey, openDatabase } from './database';
+import { type Db, IN_MEMORY, loadCodeKey, openDatabase } from './database';
 import {
   ABORTED,
   type Aborted,
@@ -29,7 +29,9 @@ import { type Params, protocolRoutes, type Route, ROUTES, single } from './route
 import { readSeed, type Seed, seedIfEmpty } from './seed';
 import { DEFAULTS } from './settings';
 import { ConsoleGateway, type GatewayName, type Outbox } from './sms_gateway';
+import { StartError } from './start_error';
 import { StaticFiles } from './static_files';
+import { refuseStoreInServedFolder } from './store_placement';
 import { answerTestControl, type Fault, TEST_PREFIX, TestControls } from './test_controls';
 
 export { ROUTES } from './routes';
@@ -100,6 +102,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const now = controls ? controls.clock(baseNow) : baseNow;
 
   const staticFiles = options.staticDir ? await StaticFiles.open(options.staticDir) : undefined;
+  if (staticFiles && options.databasePath !== IN_MEMORY) {
+    refuseStoreInServedFolder(staticFiles.root, options.databasePath);
+  }
   const db = openDatabase(options.databasePath);
   let seeded = false;
   let accounts: Accounts;
@@ -133,12 +138,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
   );
+  const port = options.port ?? DEFAULTS.port;
+  const listenHost = options.host ?? DEFAULTS.host;
   try {
-    server.listen(options.port ?? DEFAULTS.port, options.host ?? DEFAULTS.host);
+    server.listen(port, listenHost);
     await once(server, 'listening');
   } catch (error) {
     db.close();
-    throw error;
+    const message = (error as Error).message;
+    throw new StartError(`The service cannot listen on ${listenHost} port ${port}: ${message}`);
   }
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -8,6 +8,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { onHangUp } from './hang_up';
 import { pagePolicy } from './page_policy';
 import { acceptedEncodings, ENCODINGS, type Encoding, isCompressible } from './precompressed';
+import { StartError } from './start_error';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,7 +60,23 @@ export class StaticFiles {
 
   /** Fails when the folder does not exist. */
   static async open(folder: string): Promise<StaticFiles> {
-    return new StaticFiles(await realpath(folder));
+    let root;
+    try {
+      root = await realpath(folder);
+    } catch (error) {
+      throw new StartError(
+        `The web build folder ${folder} cannot be served: ${(error as Error).message}`,
+      );
+    }
+    if (!(await stat(root)).isDirectory()) {
+      throw new StartError(`The web build folder ${folder} is not a folder.`);
+    }
+    return new StaticFiles(root);
+  }
+
+  /** The real path of the folder served. */
+  get root(): string {
+    return this._root;
   }
 
   /** Answers a GET or HEAD for `pathname` (still percent-encoded), or says why it cannot. */
