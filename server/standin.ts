@@ -23,6 +23,7 @@ import {
   say,
   writeJson,
 } from './http_answers';
+import { hostLines, reparseWithoutUpgrade } from './framing';
 import { MESSAGES } from './messages';
 import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
 import { type Params, protocolRoutes, type Route, ROUTES, single } from './routes';
@@ -178,6 +179,16 @@ function serve(w: Wiring, requestTimeout: number) {
   // The latest request on each socket that is being answered: with pipelining, the earlier ones
   // are answered first.
   const answering = new WeakMap<Socket, ServerResponse>();
+  // The latest request on each socket, answered or not: while it is incomplete, a fault the parser
+  // finds is in its body.
+  const latest = new WeakMap<Socket, ServerResponse>();
+  const track = (req: IncomingMessage, res: ServerResponse) => {
+    answering.set(req.socket, res);
+    latest.set(req.socket, res);
+    res.on('finish', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+    });
+  };
   // Connections whose next request the parser refused, waiting for the answers before it.
   const refusing = new WeakSet<Socket>();
   const serverOptions = {
@@ -191,12 +202,20 @@ function serve(w: Wiring, requestTimeout: number) {
   const server = createServer(serverOptions, (req, res) => {
     // Requests pipelined after one that closes the connection are never answered.
     if (lingering.has(req.socket)) return;
-    answering.set(req.socket, res);
-    res.on('finish', () => {
-      if (answering.get(req.socket) === res) answering.delete(req.socket);
-    });
+    track(req, res);
     onRequest(req, res);
   });
+  // Node's own answer to an Expect it cannot meet is neither JSON nor logged.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    if (lingering.has(req.socket)) return;
+    track(req, res);
+    const started = process.hrtime.bigint();
+    writeJson(res, say(417, MESSAGES.expectationFailed));
+    w.log(requestLine(req.method ?? '-', '-', 417, started, w.now()));
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, rest: Buffer) =>
+    reparseWithoutUpgrade(server, req, socket, rest),
+  );
   server.keepAliveTimeout = 5_000;
   // Requests that never reach the handler (malformed, headers too large, too slow) still get the
   // JSON answer every other request gets.
@@ -208,18 +227,22 @@ function serve(w: Wiring, requestTimeout: number) {
       socket.destroy();
       return;
     }
-    const inFlight = answering.get(socket);
-    if (inFlight && !inFlight.req.complete) {
-      // The fault is in this request's own body: it is answered in its turn, and logged by its
-      // handler when its read of the body ends.
-      if (inFlight.headersSent) {
-        socket.destroy();
+    const current = latest.get(socket);
+    if (current && !current.req.complete) {
+      // The fault is in this request's own body.
+      if (current.headersSent) {
+        // Answered already: no second answer, and the connection closes once the first is out.
+        refusing.add(socket);
+        if (current.writableFinished) lingerClose(socket);
+        else current.once('finish', () => lingerClose(socket));
         return;
       }
-      w.cut.add(inFlight);
-      writeJson(inFlight, { ...answer, headers: { Connection: 'close' } });
+      // Answered in its turn, and logged by its handler, which answers nothing more.
+      w.cut.add(current);
+      writeJson(current, { ...answer, headers: { Connection: 'close' } });
       return;
     }
+    const inFlight = answering.get(socket);
     // A request after those in flight: it waits for their answers, so none is cut short.
     const refuse = () => {
       if (lingering.has(socket)) return;
@@ -293,14 +316,16 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
   }
 
   function write(res: ServerResponse, answer: Answer | Aborted): void {
+    if (w.cut.has(res)) return;
     if (answer !== ABORTED) writeJson(res, answer);
     else if (!w.cut.has(res)) abandoned.add(res);
   }
 
   // query string, since the data calls carry the token there.
   function handle(req: IncomingMessage, res: ServerResponse): string | Promise<string> {
-    // HTTP/1.1 requires Host; Node's own refusal of a request without it is an empty 400.
-    if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+    // HTTP/1.1 requires Host, once; Node's own refusal of a request without it is an empty 400.
+    const hosts = hostLines(req);
+    if (hosts > 1 || (hosts === 0 && req.httpVersion !== '1.0')) {
       writeJson(res, say(400, MESSAGES.badRequest, { Connection: 'close' }));
       return '-';
     }
@@ -340,6 +365,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     }
     for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     const outcome = await w.staticFiles.serve(req, res, url.pathname);
+    if (w.cut.has(res)) return path;
     if (outcome === 'not-found') writeJson(res, say(404, MESSAGES.notFound));
     if (outcome === 'bad-path') writeJson(res, say(400, MESSAGES.badRequest));
     if (outcome === 'aborted') abandoned.add(res);

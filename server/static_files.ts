@@ -5,6 +5,7 @@ import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { noneMatchNames } from './entity_tags';
 import { onHangUp } from './hang_up';
 import { pagePolicy } from './page_policy';
 import { acceptedEncodings, ENCODINGS, type Encoding, isCompressible } from './precompressed';
@@ -99,27 +100,30 @@ export class StaticFiles {
 
     const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
     const type = CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    const policy = type.startsWith('text/html') ? await this._pagePolicy(file.path, etag) : null;
+    const compressible = isCompressible(file.path);
+    const encoded = compressible
+      ? await compressedForm(file, req.headers['accept-encoding'])
+      : undefined;
+    // Answered while this looked: a fault in the request's own body.
+    if (res.headersSent) return 'served';
+
     res.setHeader('Content-Type', type);
-    if (type.startsWith('text/html')) {
-      res.setHeader('Content-Security-Policy', await this._pagePolicy(file.path, etag));
-    }
+    if (policy !== null) res.setHeader('Content-Security-Policy', policy);
     res.setHeader(
       'Cache-Control',
       decoded.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
     res.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
     let sent = { path: file.path, size: file.size, etag };
-    if (isCompressible(file.path)) {
-      res.setHeader('Vary', 'Accept-Encoding');
-      const encoded = await compressedForm(file, req.headers['accept-encoding']);
-      if (encoded) {
-        res.setHeader('Content-Encoding', encoded.encoding);
-        // Each form its own tag: a cache must not take one form's bytes for another's.
-        sent = { ...encoded, etag: `${etag.slice(0, -1)}-${encoded.encoding}"` };
-      }
+    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+    if (encoded) {
+      res.setHeader('Content-Encoding', encoded.encoding);
+      // Each form its own tag: a cache must not take one form's bytes for another's.
+      sent = { ...encoded, etag: `${etag.slice(0, -1)}-${encoded.encoding}"` };
     }
     res.setHeader('ETag', sent.etag);
-    if (req.headers['if-none-match'] === sent.etag) {
+    if (noneMatchNames(req.headers['if-none-match'], sent.etag)) {
       res.statusCode = 304;
       res.end();
       return 'served';
