@@ -26,7 +26,8 @@ import {
 import { hostLines, reparseWithoutUpgrade } from './framing';
 import { MESSAGES } from './messages';
 import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
-import { type Params, protocolRoutes, type Route, ROUTES, single } from './routes';
+import { type Params, readQuery } from './query_params';
+import { protocolRoutes, type Route, ROUTES, single } from './routes';
 import { readSeed, type Seed, seedIfEmpty } from './seed';
 import { DEFAULTS } from './settings';
 import { ConsoleGateway, type GatewayName, type Outbox } from './sms_gateway';
@@ -182,12 +183,14 @@ function serve(w: Wiring, requestTimeout: number) {
   // The latest request on each socket, answered or not: while it is incomplete, a fault the parser
   // finds is in its body.
   const latest = new WeakMap<Socket, ServerResponse>();
+  // One function for every answer, rather than a closure made for each.
+  function answered(this: ServerResponse) {
+    if (answering.get(this.req.socket) === this) answering.delete(this.req.socket);
+  }
   const track = (req: IncomingMessage, res: ServerResponse) => {
     answering.set(req.socket, res);
     latest.set(req.socket, res);
-    res.on('finish', () => {
-      if (answering.get(req.socket) === res) answering.delete(req.socket);
-    });
+    res.on('finish', answered);
   };
   // Connections whose next request the parser refused, waiting for the answers before it.
   const refusing = new WeakSet<Socket>();
@@ -209,7 +212,7 @@ function serve(w: Wiring, requestTimeout: number) {
   server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
     if (lingering.has(req.socket)) return;
     track(req, res);
-    const started = process.hrtime.bigint();
+    const started = performance.now();
     writeJson(res, say(417, MESSAGES.expectationFailed));
     w.log(requestLine(req.method ?? '-', '-', 417, started, w.now()));
   });
@@ -259,7 +262,7 @@ function serve(w: Wiring, requestTimeout: number) {
   });
   // Node hands CONNECT to this event, not to the request handler; without it, no answer at all.
   server.on('connect', (req: IncomingMessage, socket: Socket) => {
-    const started = process.hrtime.bigint();
+    const started = performance.now();
     socket.on('error', () => {});
     if (socket.writable) {
       socket.write(rawJsonAnswer(say(405, MESSAGES.badMethod, { Allow: 'GET, HEAD, POST' })));
@@ -336,7 +339,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     if ((q === -1 ? target : target.slice(0, q)) === '/index.php') {
-      return protocol(req, res, new URLSearchParams(q === -1 ? '' : target.slice(q + 1)));
+      return protocol(req, res, readQuery(q === -1 ? '' : target.slice(q + 1)));
     }
     return handleOther(req, res, target);
   }
@@ -372,7 +375,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     return path;
   }
 
-  function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: bigint) {
+  function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: number) {
     const status = abandoned.has(res) ? ABORTED : res.statusCode;
     w.log(requestLine(req.method ?? '-', target, status, started, w.now()));
   }
@@ -385,7 +388,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
   }
 
   return (req, res) => {
-    const started = process.hrtime.bigint();
+    const started = performance.now();
     let target;
     try {
       target = handle(req, res);
