@@ -1,6 +1,6 @@
 // The stand-in's summary route under load, beside a bare node:http server that answers a fixed JSON
 // of the same size, in one run over loopback: npx tsx bench/standin_bench.ts
-// Target: the stand-in keeps at least half the bare server's throughput, with no errors.
+// Target: the stand-in keeps at least 0.7 of the bare server's throughput, with no errors.
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
@@ -22,11 +22,12 @@ type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
 const autocannon = require('autocannon') as Autocannon;
 
 const CONNECTIONS = 10;
-const ROUNDS = 3;
-const SECONDS = 3;
+// Many short turns: on a machine shared with other work, a burst of it spoils one round, not the figure.
+const ROUNDS = 7;
+const SECONDS = 2;
 const MAX_REQUESTS = 200_000;
 const WORKERS = 2;
-const TARGET_RATIO = 0.5;
+const TARGET_RATIO = 0.7;
 const DEMO_NUMBER = '91234567';
 
 async function load(url: string, seconds: number): Promise<Result> {
@@ -55,11 +56,15 @@ async function signIn(base: string, outbox: { lastCode(n: string): string | unde
 }
 
 async function bareServer(body: Buffer): Promise<{ server: Server; url: string }> {
+  // Its headers in the flat form the stand-in gives writeHead too, the cheapest Node takes.
+  const headers = [
+    'Content-Type',
+    'application/json; charset=utf-8',
+    'Content-Length',
+    String(body.length),
+  ];
   const server = createServer((_req, res) => {
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': body.length,
-    });
+    res.writeHead(200, headers);
     res.end(body);
   });
   server.listen(0, '127.0.0.1');

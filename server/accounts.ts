@@ -265,19 +265,19 @@ function prepare(db: Db) {
       `INSERT INTO customers (mobile_number, points, ryalat, spent_points, on_hold_points, created_at)
        VALUES (?, 0, '0.000', 0, 0, ?) ON CONFLICT (mobile_number) DO NOTHING`,
     ),
-    putToken: db.prepare<[Buffer, string, number]>(
-      'INSERT INTO tokens (token_hash, mobile_number, expires_at) VALUES (?, ?, ?)',
+    putToken: db.prepare<[string, string, number]>(
+      'INSERT INTO tokens (token_hash, mobile_number, expires_at) VALUES (unhex(?), ?, ?)',
     ),
     pruneTokens: db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
-    tokenOwner: db.prepare<[Buffer, string, number], { ok: 1 }>(
-      'SELECT 1 AS ok FROM tokens WHERE token_hash = ? AND mobile_number = ? AND expires_at > ?',
+    tokenOwner: db.prepare<[string, string, number], { ok: 1 }>(
+      'SELECT 1 AS ok FROM tokens WHERE token_hash = unhex(?) AND mobile_number = ? AND expires_at > ?',
     ),
     summary: db
-      .prepare<[Buffer, string, number], string>(
+      .prepare<[string, string, number], string>(
         `SELECT json_object('points', c.points, 'ryalat', c.ryalat,
            'spent_points', c.spent_points, 'on_hold_points', c.on_hold_points)
          FROM tokens t JOIN customers c ON c.mobile_number = t.mobile_number
-         WHERE t.token_hash = ? AND t.mobile_number = ? AND t.expires_at > ?`,
+         WHERE t.token_hash = unhex(?) AND t.mobile_number = ? AND t.expires_at > ?`,
       )
       .pluck(),
     entries: db
@@ -291,6 +291,10 @@ function prepare(db: Db) {
   };
 }
 
-function tokenHash(token: string): Buffer {
-  return hash('sha256', token, 'buffer');
+/**
+ * The token's SHA-256 in hexadecimal, which the statements turn back into the stored bytes: a
+ * string costs a fraction of a Buffer made in C++ for every data call.
+ */
+function tokenHash(token: string): string {
+  return hash('sha256', token, 'hex');
 }

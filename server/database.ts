@@ -5,14 +5,19 @@ import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
+  constants,
   existsSync,
+  fchmodSync,
+  fstatSync,
   mkdirSync,
   openSync,
-  readFileSync,
+  readSync,
   statSync,
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+
+import { StartError } from './start_error';
 
 export type Db = Database.Database;
 
@@ -98,37 +103,69 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /** The database cannot be opened, created or written where it was asked for. */
-export class StoreError extends Error {}
+export class StoreError extends StartError {}
+
+// How long a statement waits for another connection's lock before it fails.
+const BUSY_TIMEOUT_MS = 2000;
+
+/** The database file and the two SQLite keeps beside it. */
+export function storeFiles(path: string): string[] {
+  return [path, `${path}-wal`, `${path}-shm`];
+}
+
+export function keyPathOf(databasePath: string): string {
+  return `${databasePath}.key`;
+}
 
 export function openDatabase(path: string): Db {
   if (path !== IN_MEMORY) prepareFile(path);
   let db: Db;
   try {
-    db = new Database(path);
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   } catch (error) {
     throw new StoreError(`The database ${path} cannot be opened: ${(error as Error).message}`);
   }
   try {
+    // A damaged file is refused now, rather than answering 500 once a request reaches the damage.
+    const problems = (db.pragma('quick_check') as { quick_check: string }[])
+      .map((row) => row.quick_check)
+      .filter((line) => line !== 'ok');
+    if (problems.length > 0) {
+      throw new StoreError(
+        `The database ${path} is damaged: ${problems.join('; ').replace(/\s+/g, ' ')}`,
+      );
+    }
     if (path !== IN_MEMORY) db.pragma('journal_mode = WAL');
     // better-sqlite3 builds SQLite to run WAL at NORMAL, where a power cut can lose the last
     // commits: a used code or a counted guess must not come back.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 2000');
-    migrate(db);
+    migrate(db, path);
     checkWritable(db);
     return db;
   } catch (error) {
     db.close();
-    const code = (error as { code?: unknown }).code;
-    if (code === 'SQLITE_NOTADB') {
-      throw new StoreError(`The file ${path} is not an SQLite database.`);
-    }
-    if (typeof code === 'string' && STORE_FAULTS.some((fault) => code.startsWith(fault))) {
-      throw new StoreError(`The database ${path} cannot be written: ${(error as Error).message}`);
-    }
-    throw error;
+    throw storeFault(error, path);
   }
+}
+
+/** The one-line message for what SQLite said of the file, where it says something of the file. */
+function storeFault(error: unknown, path: string): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return error;
+  const message = (error as Error).message;
+  if (code === 'SQLITE_NOTADB')
+    return new StoreError(`The file ${path} is not an SQLite database.`);
+  if (code.startsWith('SQLITE_CORRUPT')) {
+    return new StoreError(`The database ${path} is damaged: ${message}`);
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new StoreError(`The database ${path} is locked by another process: ${message}`);
+  }
+  if (STORE_FAULTS.some((fault) => code.startsWith(fault))) {
+    return new StoreError(`The database ${path} cannot be written: ${message}`);
+  }
+  return error;
 }
 
 const STORE_FAULTS = ['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PERM', 'SQLITE_IOERR'];
@@ -142,12 +179,20 @@ function prepareFile(path: string): void {
   try {
     makeFolders(dirname(path));
     if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
-    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
-    for (const companion of [`${path}-wal`, `${path}-shm`]) {
-      if (existsSync(companion)) chmodSync(companion, 0o600);
-    }
   } catch (error) {
     throw new StoreError(`The database ${path} cannot be created: ${(error as Error).message}`);
+  }
+  for (const file of storeFiles(path)) {
+    let info;
+    try {
+      info = statSync(file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT' && file !== path) continue;
+      throw new StoreError(`The database ${file} cannot be read: ${(error as Error).message}`);
+    }
+    // A folder or a device named by mistake is left as it is.
+    if (!info.isFile()) throw new StoreError(`The database ${file} is not a regular file.`);
+    if ((info.mode & 0o077) !== 0) chmodSync(file, 0o600);
   }
 }
 
@@ -173,7 +218,7 @@ export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, path: string): void {
   const current = schemaVersion(db);
   if (current > MIGRATIONS.length) {
     throw new StoreError(
@@ -181,11 +226,19 @@ function migrate(db: Db): void {
     );
   }
   MIGRATIONS.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      // PRAGMA takes no bound parameters; the value is our own integer.
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        // PRAGMA takes no bound parameters; the value is our own integer.
+        db.pragma(`user_version = ${current + index + 1}`);
+      })();
+    } catch (error) {
+      // Another program's tables in the way of ours; the step rolled back, the file is as it was.
+      if ((error as { code?: unknown }).code !== 'SQLITE_ERROR') throw error;
+      throw new StoreError(
+        `The database ${path} holds tables of another kind: ${(error as Error).message}`,
+      );
+    }
   });
 }
 
@@ -197,7 +250,7 @@ const KEY_BYTES = 32;
  */
 export function loadCodeKey(databasePath: string): Buffer {
   if (databasePath === IN_MEMORY) return randomBytes(KEY_BYTES);
-  const keyPath = `${databasePath}.key`;
+  const keyPath = keyPathOf(databasePath);
   try {
     const fd = openSync(keyPath, 'wx', 0o600);
     const key = randomBytes(KEY_BYTES);
@@ -214,15 +267,29 @@ export function loadCodeKey(databasePath: string): Buffer {
       );
     }
   }
-  let key: Buffer;
+  // Opened without waiting, so a FIFO or a device in its place is refused rather than read for ever.
+  let fd;
   try {
-    if ((statSync(keyPath).mode & 0o077) !== 0) chmodSync(keyPath, 0o600);
-    key = readFileSync(keyPath);
+    fd = openSync(keyPath, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     throw new StoreError(`The key file ${keyPath} cannot be read: ${(error as Error).message}`);
   }
-  if (key.length !== KEY_BYTES) {
-    throw new StoreError(`The key file ${keyPath} does not hold ${KEY_BYTES} bytes.`);
+  try {
+    const info = fstatSync(fd);
+    if (!info.isFile()) throw new StoreError(`The key file ${keyPath} is not a regular file.`);
+    if (info.size !== KEY_BYTES) {
+      throw new StoreError(`The key file ${keyPath} does not hold ${KEY_BYTES} bytes.`);
+    }
+    if ((info.mode & 0o077) !== 0) fchmodSync(fd, 0o600);
+    const key = Buffer.alloc(KEY_BYTES);
+    if (readSync(fd, key, 0, KEY_BYTES, 0) !== KEY_BYTES) {
+      throw new StoreError(`The key file ${keyPath} does not hold ${KEY_BYTES} bytes.`);
+    }
+    return key;
+  } catch (error) {
+    if (error instanceof StoreError) throw error;
+    throw new StoreError(`The key file ${keyPath} cannot be read: ${(error as Error).message}`);
+  } finally {
+    closeSync(fd);
   }
-  return key;
 }

@@ -92,8 +92,8 @@ export function rawJsonAnswer(answer: Answer, socket: Socket): string {
 export function writeJson(res: ServerResponse, answer: Answer): void {
   const text = jsonTextOf(answer, res.socket);
   // A flat list of names and values is the cheapest form for writeHead to take.
-  const headers = [...JSON_HEADERS, 'Content-Length', String(Buffer.byteLength(text))];
-  for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push(name, value);
+  const headers = JSON_HEADERS.concat('Content-Length', String(Buffer.byteLength(text)));
+  if (answer.headers) for (const name in answer.headers) headers.push(name, answer.headers[name]!);
   const socket = res.socket;
   if (answer.headers?.Connection === 'close' && socket) {
     // Node closes such a connection at once when the answer is out, which resets it while the

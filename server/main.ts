@@ -1,7 +1,7 @@
 // The stand-in alone: npx tsx server/main.ts [--port 8787] [--static dist] ... (--help lists them).
-import { StoreError } from './database';
 import { runStandIn } from './run';
 import { readSettings, SettingsError, USAGE } from './settings';
+import { StartError } from './start_error';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2), process.env);
@@ -17,7 +17,7 @@ main().catch((error: unknown) => {
     console.error(`${error.message}\n\n${USAGE}`);
     process.exit(2);
   }
-  if (error instanceof StoreError) {
+  if (error instanceof StartError) {
     console.error(error.message);
     process.exit(1);
   }

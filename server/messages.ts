@@ -18,6 +18,7 @@ export const MESSAGES = {
   crossSite: 'لا تقبل الخدمة طلبات مرسلة من موقع آخر',
   headersTooLarge: 'ترويسات الطلب كبيرة جداً',
   requestTimeout: 'انتهت مهلة استلام الطلب',
+  expectationFailed: 'لا تستطيع الخدمة تلبية ما تطلبه ترويسة Expect',
   serverError: 'حدث خطأ في الخادم',
   fault: 'عطل مفتعل للاختبار',
 } as const;

@@ -69,9 +69,14 @@ export function compressFolder(folder: string): { files: number; before: number;
   return totals;
 }
 
+// RFC 9110's weight (12.4.2): "q=" and a qvalue from 0 to 1 with at most three decimals.
+const WEIGHT = /^[ \t]*q=(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)[ \t]*$/i;
+
 /**
  * The encodings an Accept-Encoding header takes, best first: by the client's weights, then by
- * ours. A missing header takes none, which serves the file as it is.
+ * ours. A missing header takes none, which serves the file as it is. A coding listed with a weight
+ * that cannot be read (q=abc, q=2, a second weight) is not taken: what the client meant of it is
+ * unknown, and the file as it is always serves.
  */
 export function acceptedEncodings(header: string | undefined): Encoding[] {
   if (!header) return [];
@@ -80,12 +85,8 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
     const [token, ...params] = part.split(';');
     const name = token!.trim().toLowerCase();
     if (name === '') continue;
-    let q = 1;
-    for (const param of params) {
-      const match = /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/i.exec(param);
-      if (match) q = Number(match[1]);
-    }
-    weights.set(name, q);
+    const weight = params.length === 1 ? WEIGHT.exec(params[0]!) : null;
+    weights.set(name, params.length === 0 ? 1 : weight ? Number(weight[1]) : 0);
   }
   const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
   return ENCODINGS.map((e) => e.name)

@@ -59,9 +59,12 @@ export function requestLine(
   target: string,
   /** Or "aborted": the client hung up before its request had all come. */
   status: number | 'aborted',
-  startedNs: bigint,
+  /** From `performance.now()` when the request came. */
+  startedMs: number,
   nowMs: number,
 ): string {
-  const ms = Number(process.hrtime.bigint() - startedNs) / 1e6;
-  return `${timeStamp(nowMs)} ${method} ${target} ${status} ${ms.toFixed(1)}ms`;
+  // Tenths of a millisecond in integers: toFixed costs more than the rest of the line.
+  const tenths = Math.round((performance.now() - startedMs) * 10);
+  const took = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+  return `${timeStamp(nowMs)} ${method} ${target} ${status} ${took}ms`;
 }

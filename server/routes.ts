@@ -3,6 +3,7 @@
 import type { Accounts } from './accounts';
 import { type Answer, say } from './http_answers';
 import { MESSAGES } from './messages';
+import type { Params } from './query_params';
 
 export const ROUTES = {
   sendCode: 'account/register/send_otp_tamrix',
@@ -10,8 +11,6 @@ export const ROUTES = {
   summary: 'account/register/get_infomration_tamrix',
   entries: 'account/register/get_list_tamrix',
 } as const;
-
-export type Params = URLSearchParams;
 
 export interface Route {
   method: 'GET' | 'POST';

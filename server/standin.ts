@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { Accounts } from './accounts';
-import { type Db, loadCodeKey, openDatabase } from './database';
+import { type Db, IN_MEMORY, loadCodeKey, openDatabase } from './database';
 import {
   ABORTED,
   type Aborted,
@@ -24,13 +24,17 @@ import {
   say,
   writeJson,
 } from './http_answers';
+import { hostLines, reparseWithoutUpgrade } from './framing';
 import { MESSAGES } from './messages';
 import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
-import { type Params, protocolRoutes, type Route, ROUTES, single } from './routes';
+import { type Params, readQuery } from './query_params';
+import { protocolRoutes, type Route, ROUTES, single } from './routes';
 import { readSeed, type Seed, seedIfEmpty } from './seed';
 import { DEFAULTS } from './settings';
 import { ConsoleGateway, type GatewayName, type Outbox } from './sms_gateway';
+import { StartError } from './start_error';
 import { StaticFiles } from './static_files';
+import { refuseStoreInServedFolder } from './store_placement';
 import { answerTestControl, type Fault, TEST_PREFIX, TestControls } from './test_controls';
 
 export { ROUTES } from './routes';
@@ -104,6 +108,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const now = controls ? controls.clock(baseNow) : baseNow;
 
   const staticFiles = options.staticDir ? await StaticFiles.open(options.staticDir) : undefined;
+  if (staticFiles && options.databasePath !== IN_MEMORY) {
+    refuseStoreInServedFolder(staticFiles.root, options.databasePath);
+  }
   const db = openDatabase(options.databasePath);
   let seeded = false;
   let accounts: Accounts;
@@ -138,12 +145,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
   );
+  const port = options.port ?? DEFAULTS.port;
+  const listenHost = options.host ?? DEFAULTS.host;
   try {
-    server.listen(options.port ?? DEFAULTS.port, options.host ?? DEFAULTS.host);
+    server.listen(port, listenHost);
     await once(server, 'listening');
   } catch (error) {
     db.close();
-    throw error;
+    const message = (error as Error).message;
+    throw new StartError(`The service cannot listen on ${listenHost} port ${port}: ${message}`);
   }
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -175,6 +185,18 @@ function serve(w: Wiring, requestTimeout: number) {
   // The latest request on each socket that is being answered: with pipelining, the earlier ones
   // are answered first.
   const answering = new WeakMap<Socket, ServerResponse>();
+  // The latest request on each socket, answered or not: while it is incomplete, a fault the parser
+  // finds is in its body.
+  const latest = new WeakMap<Socket, ServerResponse>();
+  // One function for every answer, rather than a closure made for each.
+  function answered(this: ServerResponse) {
+    if (answering.get(this.req.socket) === this) answering.delete(this.req.socket);
+  }
+  const track = (req: IncomingMessage, res: ServerResponse) => {
+    answering.set(req.socket, res);
+    latest.set(req.socket, res);
+    res.on('finish', answered);
+  };
   // Connections whose next request the parser refused, waiting for the answers before it.
   const refusing = new WeakSet<Socket>();
   const serverOptions = {
@@ -188,12 +210,20 @@ function serve(w: Wiring, requestTimeout: number) {
   const server = createServer(serverOptions, (req, res) => {
     // Requests pipelined after one that closes the connection are never answered.
     if (lingering.has(req.socket)) return;
-    answering.set(req.socket, res);
-    res.on('finish', () => {
-      if (answering.get(req.socket) === res) answering.delete(req.socket);
-    });
+    track(req, res);
     onRequest(req, res);
   });
+  // Node's own answer to an Expect it cannot meet is neither JSON nor logged.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    if (lingering.has(req.socket)) return;
+    track(req, res);
+    const started = performance.now();
+    writeJson(res, say(417, MESSAGES.expectationFailed));
+    w.log(requestLine(req.method ?? '-', '-', 417, started, w.now()));
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, rest: Buffer) =>
+    reparseWithoutUpgrade(server, req, socket, rest),
+  );
   server.keepAliveTimeout = 5_000;
   if (w.escapedJson) server.on('connection', escapeJsonOn);
   // Requests that never reach the handler (malformed, headers too large, too slow) still get the
@@ -206,18 +236,22 @@ function serve(w: Wiring, requestTimeout: number) {
       socket.destroy();
       return;
     }
-    const inFlight = answering.get(socket);
-    if (inFlight && !inFlight.req.complete) {
-      // The fault is in this request's own body: it is answered in its turn, and logged by its
-      // handler when its read of the body ends.
-      if (inFlight.headersSent) {
-        socket.destroy();
+    const current = latest.get(socket);
+    if (current && !current.req.complete) {
+      // The fault is in this request's own body.
+      if (current.headersSent) {
+        // Answered already: no second answer, and the connection closes once the first is out.
+        refusing.add(socket);
+        if (current.writableFinished) lingerClose(socket);
+        else current.once('finish', () => lingerClose(socket));
         return;
       }
-      w.cut.add(inFlight);
-      writeJson(inFlight, { ...answer, headers: { Connection: 'close' } });
+      // Answered in its turn, and logged by its handler, which answers nothing more.
+      w.cut.add(current);
+      writeJson(current, { ...answer, headers: { Connection: 'close' } });
       return;
     }
+    const inFlight = answering.get(socket);
     // A request after those in flight: it waits for their answers, so none is cut short.
     const refuse = () => {
       if (lingering.has(socket)) return;
@@ -234,7 +268,7 @@ function serve(w: Wiring, requestTimeout: number) {
   });
   // Node hands CONNECT to this event, not to the request handler; without it, no answer at all.
   server.on('connect', (req: IncomingMessage, socket: Socket) => {
-    const started = process.hrtime.bigint();
+    const started = performance.now();
     socket.on('error', () => {});
     if (socket.writable) {
       socket.write(
@@ -293,14 +327,16 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
   }
 
   function write(res: ServerResponse, answer: Answer | Aborted): void {
+    if (w.cut.has(res)) return;
     if (answer !== ABORTED) writeJson(res, answer);
     else if (!w.cut.has(res)) abandoned.add(res);
   }
 
   // query string, since the data calls carry the token there.
   function handle(req: IncomingMessage, res: ServerResponse): string | Promise<string> {
-    // HTTP/1.1 requires Host; Node's own refusal of a request without it is an empty 400.
-    if (req.headers.host === undefined && req.httpVersion !== '1.0') {
+    // HTTP/1.1 requires Host, once; Node's own refusal of a request without it is an empty 400.
+    const hosts = hostLines(req);
+    if (hosts > 1 || (hosts === 0 && req.httpVersion !== '1.0')) {
       writeJson(res, say(400, MESSAGES.badRequest, { Connection: 'close' }));
       return '-';
     }
@@ -311,7 +347,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     if ((q === -1 ? target : target.slice(0, q)) === '/index.php') {
-      return protocol(req, res, new URLSearchParams(q === -1 ? '' : target.slice(q + 1)));
+      return protocol(req, res, readQuery(q === -1 ? '' : target.slice(q + 1)));
     }
     return handleOther(req, res, target);
   }
@@ -340,12 +376,14 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     }
     for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     const outcome = await w.staticFiles.serve(req, res, url.pathname);
+    if (w.cut.has(res)) return path;
     if (outcome === 'not-found') writeJson(res, say(404, MESSAGES.notFound));
     if (outcome === 'bad-path') writeJson(res, say(400, MESSAGES.badRequest));
+    if (outcome === 'aborted') abandoned.add(res);
     return path;
   }
 
-  function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: bigint) {
+  function logRequest(req: IncomingMessage, res: ServerResponse, target: string, started: number) {
     const status = abandoned.has(res) ? ABORTED : res.statusCode;
     w.log(requestLine(req.method ?? '-', target, status, started, w.now()));
   }
@@ -358,7 +396,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
   }
 
   return (req, res) => {
-    const started = process.hrtime.bigint();
+    const started = performance.now();
     let target;
     try {
       target = handle(req, res);

@@ -5,8 +5,11 @@ import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { noneMatchNames } from './entity_tags';
+import { onHangUp } from './hang_up';
 import { pagePolicy } from './page_policy';
 import { acceptedEncodings, ENCODINGS, type Encoding, isCompressible } from './precompressed';
+import { StartError } from './start_error';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,7 +51,8 @@ export async function builtBaseAddress(folder: string): Promise<string | null> {
   }
 }
 
-export type StaticOutcome = 'served' | 'not-found' | 'bad-path';
+/** `aborted`: the client left before the whole file had gone. */
+export type StaticOutcome = 'served' | 'not-found' | 'bad-path' | 'aborted';
 
 export class StaticFiles {
   private _policy: { etag: string; policy: string } | undefined;
@@ -57,7 +61,23 @@ export class StaticFiles {
 
   /** Fails when the folder does not exist. */
   static async open(folder: string): Promise<StaticFiles> {
-    return new StaticFiles(await realpath(folder));
+    let root;
+    try {
+      root = await realpath(folder);
+    } catch (error) {
+      throw new StartError(
+        `The web build folder ${folder} cannot be served: ${(error as Error).message}`,
+      );
+    }
+    if (!(await stat(root)).isDirectory()) {
+      throw new StartError(`The web build folder ${folder} is not a folder.`);
+    }
+    return new StaticFiles(root);
+  }
+
+  /** The real path of the folder served. */
+  get root(): string {
+    return this._root;
   }
 
   /** Answers a GET or HEAD for `pathname` (still percent-encoded), or says why it cannot. */
@@ -80,27 +100,30 @@ export class StaticFiles {
 
     const etag = `"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
     const type = CONTENT_TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+    const policy = type.startsWith('text/html') ? await this._pagePolicy(file.path, etag) : null;
+    const compressible = isCompressible(file.path);
+    const encoded = compressible
+      ? await compressedForm(file, req.headers['accept-encoding'])
+      : undefined;
+    // Answered while this looked: a fault in the request's own body.
+    if (res.headersSent) return 'served';
+
     res.setHeader('Content-Type', type);
-    if (type.startsWith('text/html')) {
-      res.setHeader('Content-Security-Policy', await this._pagePolicy(file.path, etag));
-    }
+    if (policy !== null) res.setHeader('Content-Security-Policy', policy);
     res.setHeader(
       'Cache-Control',
       decoded.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
     res.setHeader('Last-Modified', new Date(file.mtimeMs).toUTCString());
     let sent = { path: file.path, size: file.size, etag };
-    if (isCompressible(file.path)) {
-      res.setHeader('Vary', 'Accept-Encoding');
-      const encoded = await compressedForm(file, req.headers['accept-encoding']);
-      if (encoded) {
-        res.setHeader('Content-Encoding', encoded.encoding);
-        // Each form its own tag: a cache must not take one form's bytes for another's.
-        sent = { ...encoded, etag: `${etag.slice(0, -1)}-${encoded.encoding}"` };
-      }
+    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+    if (encoded) {
+      res.setHeader('Content-Encoding', encoded.encoding);
+      // Each form its own tag: a cache must not take one form's bytes for another's.
+      sent = { ...encoded, etag: `${etag.slice(0, -1)}-${encoded.encoding}"` };
     }
     res.setHeader('ETag', sent.etag);
-    if (req.headers['if-none-match'] === sent.etag) {
+    if (noneMatchNames(req.headers['if-none-match'], sent.etag)) {
       res.statusCode = 304;
       res.end();
       return 'served';
@@ -111,19 +134,7 @@ export class StaticFiles {
       res.end();
       return 'served';
     }
-    await new Promise<void>((done) => {
-      const stream = createReadStream(sent.path);
-      stream.on('error', () => {
-        res.destroy();
-        done();
-      });
-      res.on('close', () => {
-        stream.destroy();
-        done();
-      });
-      stream.pipe(res);
-    });
-    return 'served';
+    return sendFile(req, res, sent.path);
   }
 
   private async _pagePolicy(path: string, etag: string): Promise<string> {
@@ -169,4 +180,28 @@ async function compressedForm(
     }
   }
   return undefined;
+}
+
+/** Streams the file into the answer; it is closed once the answer is out or the client has gone. */
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<'served' | 'aborted'> {
+  if (req.socket.destroyed) return Promise.resolve('aborted');
+  return new Promise((done) => {
+    const stream = createReadStream(path);
+    let sent = false;
+    const finish = () => {
+      stopWaiting();
+      res.off('close', finish);
+      stream.destroy();
+      done(sent ? 'served' : 'aborted');
+    };
+    const stopWaiting = onHangUp(req.socket, finish);
+    res.once('finish', () => (sent = true));
+    res.on('close', finish);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  });
 }

@@ -3,11 +3,11 @@
 // and a simulated two days of guessing at one number.
 
 import { request } from 'node:http';
-import { connect } from 'node:net';
 
 import { SENDS_PER_CLIENT_PER_HOUR, FAILURES_PER_CLIENT_PER_HOUR } from '../../server/accounts';
 import { MESSAGES } from '../../server/messages';
 import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
+import { answersIn, exchange as raw } from './support/raw_exchange';
 import { simulateDays } from './support/simulated_day';
 
 const NUMBER = '91234567';
@@ -35,52 +35,7 @@ function post(route: string, form: string): string {
   );
 }
 
-interface Answer {
-  status: number;
-  head: string;
-  body: unknown;
-}
-
-/** Every answer in `text`, in order, each framed by its Content-Length. */
-function answersIn(text: Buffer): Answer[] {
-  const answers: Answer[] = [];
-  let at = 0;
-  while (at < text.length) {
-    const split = text.indexOf('\r\n\r\n', at);
-    if (split === -1) throw new Error(`a cut answer: ${JSON.stringify(text.toString('latin1'))}`);
-    const head = text.subarray(at, split).toString('latin1');
-    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
-    const body = text.subarray(split + 4, split + 4 + length).toString('utf8');
-    answers.push({ status: Number(head.split(' ')[1]), head, body: JSON.parse(body) });
-    at = split + 4 + length;
-  }
-  return answers;
-}
-
-/**
- * Writes `parts` to one connection, `gapMs` apart, and gives all it read once it closed. Like many
- * a simple client, it reads nothing until all is written.
- */
-function exchange(parts: (string | Buffer)[], gapMs = 0): Promise<Buffer> {
-  const { hostname, port } = new URL(standIn.url);
-  return new Promise((resolve) => {
-    const socket = connect({ host: hostname, port: Number(port) });
-    socket.pause();
-    const chunks: Buffer[] = [];
-    socket.on('data', (c: Buffer) => chunks.push(c));
-    // A reset shows as an answer missing, below.
-    socket.on('error', () => {});
-    socket.on('close', () => resolve(Buffer.concat(chunks)));
-    const queue = [...parts];
-    const next = () => {
-      const part = queue.shift();
-      if (part === undefined) return;
-      socket.write(part, () => (queue.length === 0 ? socket.resume() : undefined));
-      setTimeout(next, gapMs);
-    };
-    socket.on('connect', next);
-  });
-}
+const exchange = (parts: (string | Buffer)[], gapMs = 0) => raw(standIn.url, parts, gapMs);
 
 const settle = () => new Promise((wake) => setTimeout(wake, 150));
 

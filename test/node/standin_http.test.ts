@@ -339,6 +339,15 @@ describe('the web build, compressed when it was built', () => {
     ['*', 'br'],
     ['identity', undefined],
     ['gzip;q=0, br;q=0', undefined],
+    // A weight that cannot be read takes the coding out, even where "*" would let it in.
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=abc', undefined],
+    ['br;q=abc, *', 'gzip'],
+    ['br;q=2, gzip;q=0.5', 'gzip'],
+    ['br;q=0.5;q=1, gzip;q=0.1', 'gzip'],
+    ['br;level=9, gzip', 'gzip'],
+    ['br;Q=0.9, gzip;q=1.000', 'gzip'],
+    ['br;q=1., gzip;q=0.999', 'br'],
   ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
     const answer = await get(SCRIPT, accept === undefined ? {} : { 'Accept-Encoding': accept });
     expect(answer.status).toBe(200);
@@ -368,6 +377,26 @@ describe('the web build, compressed when it was built', () => {
     expect((await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': etag })).status).toBe(304);
     const gzip = await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
     expect([gzip.status, gzip.headers['content-encoding'], gzip.text]).toEqual([200, 'gzip', page]);
+  });
+
+  test.each<[string, number, (etag: string) => string]>([
+    ['the tag itself', 304, (etag) => etag],
+    ['its weak form', 304, (etag) => `W/${etag}`],
+    ['a list that holds it', 304, (etag) => `"0-0", ${etag}`],
+    ['a list that holds its weak form, with empty elements', 304, (etag) => ` , W/${etag},,`],
+    ['any tag at all', 304, () => '*'],
+    ['another tag', 200, () => '"0-0"'],
+    ['the tag without its quotes', 200, (etag) => etag.slice(1, -1)],
+    ['a list that cannot be read before the tag', 200, (etag) => `junk, ${etag}`],
+  ])('If-None-Match with %s gets %i', async (_, status, field) => {
+    const first = await get(SCRIPT, { 'Accept-Encoding': 'br' });
+    const answer = await get(SCRIPT, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': field(String(first.headers.etag)),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.etag).toBe(first.headers.etag);
+    expect(answer.bytes.length).toBe(status === 304 ? 0 : first.bytes.length);
   });
 
   test.each([
