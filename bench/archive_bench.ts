@@ -48,6 +48,13 @@ const STEP_TIMEOUT_MS = 20_000;
 // The whole run stops here, whatever is left.
 const RUN_LIMIT_MS = 15 * 60_000;
 const CARD = '[data-testid="points-entry-card"]';
+// `ARCHIVE_BENCH_PART=fling` runs the flings alone, `first-card` the first card alone.
+const PART = process.env.ARCHIVE_BENCH_PART ?? 'all';
+if (!['all', 'fling', 'first-card'].includes(PART)) {
+  throw new Error(`ARCHIVE_BENCH_PART is all, fling or first-card, not ${PART}`);
+}
+const FIRST_CARD_PART = PART !== 'fling';
+const FLING_PART = PART !== 'first-card';
 
 // The number of entries the list call answers now.
 let size: number = SIZES[0];
@@ -236,7 +243,7 @@ async function main(): Promise<void> {
   const flings = new Map<number, FlingSample[]>(FLING_SIZES.map((s) => [s, []]));
   try {
     // One round of each first, not counted: the browser's first page compiles the bundle cold.
-    for (let round = -1; round < ROUNDS; round++) {
+    for (let round = FIRST_CARD_PART ? -1 : ROUNDS; round < ROUNDS; round++) {
       for (const slowdown of FIRST_CARD_SLOWDOWNS) {
         for (const written of LAYOUTS) {
           for (const next of SIZES) {
@@ -252,7 +259,7 @@ async function main(): Promise<void> {
       }
     }
     layout = 'stand-in';
-    for (let round = -1; round < FLING_ROUNDS; round++) {
+    for (let round = FLING_PART ? -1 : FLING_ROUNDS; round < FLING_ROUNDS; round++) {
       for (const next of FLING_SIZES) {
         if (Date.now() - started > RUN_LIMIT_MS) throw new Error('the run took too long');
         size = next;
@@ -265,102 +272,107 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  console.log(
-    `Points archive in Chromium (Pixel 7 size), ${ROUNDS} rounds, medians (targets: as many ` +
-      `cards for both, within a screenful; the first card of ${SIZES[1]} at most ` +
-      `${TARGET_RATIO}x its limit)`,
-  );
   let cardsMet = true;
   let timeMet = true;
-  for (const [slowdown, written] of FIRST_CARD_SLOWDOWNS.flatMap((rate) =>
-    LAYOUTS.map((each) => [rate, each] as const),
-  )) {
-    const figures = SIZES.map((entries) => {
-      const runs = samples.get(key(slowdown, written, entries))!;
-      const times = runs.map((s) => s.toFirstCard);
-      const result = {
-        toFirstCard: median(times),
-        cardsAtFirstPaint: median(runs.map((s) => s.cardsAtFirstPaint)),
-        cardsSettled: median(runs.map((s) => s.cardsSettled)),
-        screenful: median(runs.map((s) => s.screenful)),
-        unavoidable: median(runs.map((s) => s.unavoidable)),
-      };
+  if (FIRST_CARD_PART) {
+    console.log(
+      `Points archive in Chromium (Pixel 7 size), ${ROUNDS} rounds, medians (targets: as many ` +
+        `cards for both, within a screenful; the first card of ${SIZES[1]} at most ` +
+        `${TARGET_RATIO}x its limit)`,
+    );
+    for (const [slowdown, written] of FIRST_CARD_SLOWDOWNS.flatMap((rate) =>
+      LAYOUTS.map((each) => [rate, each] as const),
+    )) {
+      const figures = SIZES.map((entries) => {
+        const runs = samples.get(key(slowdown, written, entries))!;
+        const times = runs.map((s) => s.toFirstCard);
+        const result = {
+          toFirstCard: median(times),
+          cardsAtFirstPaint: median(runs.map((s) => s.cardsAtFirstPaint)),
+          cardsSettled: median(runs.map((s) => s.cardsSettled)),
+          screenful: median(runs.map((s) => s.screenful)),
+          unavoidable: median(runs.map((s) => s.unavoidable)),
+        };
+        console.log(
+          `CPU ${slowdown}x, ${written} layout, ${String(entries).padStart(6)} entries: answer to first card ` +
+            `${result.toFirstCard.toFixed(1)} ms (${Math.min(...times).toFixed(1)} to ` +
+            `${Math.max(...times).toFixed(1)}); bytes in hand, TextDecoder and JSON.parse ` +
+            `${result.unavoidable.toFixed(1)} ms; cards mounted at first paint ` +
+            `${result.cardsAtFirstPaint}, settled ${result.cardsSettled} ` +
+            `(a screenful holds ${result.screenful.toFixed(1)})`,
+        );
+        return result;
+      });
+      const [few, many] = figures as [(typeof figures)[0], (typeof figures)[0]];
+      const limit = few.toFirstCard + many.unavoidable;
+      const timeRatio = many.toFirstCard / limit;
+      const cards =
+        Math.abs(many.cardsAtFirstPaint - few.cardsAtFirstPaint) <= few.screenful &&
+        Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
+      const time = timeRatio <= TARGET_RATIO;
       console.log(
-        `CPU ${slowdown}x, ${written} layout, ${String(entries).padStart(6)} entries: answer to first card ` +
-          `${result.toFirstCard.toFixed(1)} ms (${Math.min(...times).toFixed(1)} to ` +
-          `${Math.max(...times).toFixed(1)}); bytes in hand, TextDecoder and JSON.parse ` +
-          `${result.unavoidable.toFixed(1)} ms; cards mounted at first paint ` +
-          `${result.cardsAtFirstPaint}, settled ${result.cardsSettled} ` +
-          `(a screenful holds ${result.screenful.toFixed(1)})`,
+        `CPU ${slowdown}x, ${written} layout: first card of ${SIZES[1]} against its limit (${SIZES[0]} entries' ` +
+          `${few.toFirstCard.toFixed(1)} ms + ${many.unavoidable.toFixed(1)} ms): ` +
+          `${timeRatio.toFixed(2)}x; ${SIZES[1]} to ${SIZES[0]} alone ` +
+          `${(many.toFirstCard / few.toFirstCard).toFixed(2)}x`,
       );
-      return result;
-    });
-    const [few, many] = figures as [(typeof figures)[0], (typeof figures)[0]];
-    const limit = few.toFirstCard + many.unavoidable;
-    const timeRatio = many.toFirstCard / limit;
-    const cards =
-      Math.abs(many.cardsAtFirstPaint - few.cardsAtFirstPaint) <= few.screenful &&
-      Math.abs(many.cardsSettled - few.cardsSettled) <= few.screenful;
-    const time = timeRatio <= TARGET_RATIO;
-    console.log(
-      `CPU ${slowdown}x, ${written} layout: first card of ${SIZES[1]} against its limit (${SIZES[0]} entries' ` +
-        `${few.toFirstCard.toFixed(1)} ms + ${many.unavoidable.toFixed(1)} ms): ` +
-        `${timeRatio.toFixed(2)}x; ${SIZES[1]} to ${SIZES[0]} alone ` +
-        `${(many.toFirstCard / few.toFirstCard).toFixed(2)}x`,
-    );
-    console.log(
-      `target CPU ${slowdown}x, ${written} layout (as many cards, within a screenful): ` +
-        `${cards ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `target CPU ${slowdown}x, ${written} layout (first card at most ${TARGET_RATIO}x its limit): ` +
-        `${time ? 'met' : 'NOT met'}`,
-    );
-    cardsMet &&= cards;
-    timeMet &&= time;
+      console.log(
+        `target CPU ${slowdown}x, ${written} layout (as many cards, within a screenful): ` +
+          `${cards ? 'met' : 'NOT met'}`,
+      );
+      console.log(
+        `target CPU ${slowdown}x, ${written} layout (first card at most ${TARGET_RATIO}x its limit): ` +
+          `${time ? 'met' : 'NOT met'}`,
+      );
+      cardsMet &&= cards;
+      timeMet &&= time;
+    }
   }
 
-  const loads = [...flings.values()].flat().map((s) => s.load);
-  console.log(
-    `\nFlinging the archive by touch, CPU ${CPU_SLOWDOWN}x slower, ${FLING_ROUNDS} rounds, from ` +
-      `the first touch to the list at rest, medians (range) (target: at most ` +
-      `${FLING_TARGET_SHARE * 100}% of the frames late with ${FLING_SIZES[1]} entries; goal: no ` +
-      `blank area; ${FLING_SIZES[0]} entries for reference); the machine's load ` +
-      `${spread(loads, (load) => load.toFixed(1))} on ${os.cpus().length} cores`,
-  );
-  const shares = FLING_SIZES.map((entries) => {
-    const runs = flings.get(entries)!;
-    const lateShares = runs.map((s) => s.late / s.due);
+  let flingMet = true;
+  if (FLING_PART) {
+    const loads = [...flings.values()].flat().map((s) => s.load);
     console.log(
-      `${String(entries).padStart(6)} entries: frames late ${spread(lateShares, percent)}, ` +
-        `${median(runs.map((s) => s.late))} of ${median(runs.map((s) => s.due))}; ` +
-        `${runs.filter((s) => s.late / s.due > FLING_TARGET_SHARE).length} rounds over ` +
-        `${FLING_TARGET_SHARE * 100}%; frames over 50 ms ${median(runs.map((s) => s.long.count))} ` +
-        `(${median(runs.map((s) => s.long.total)).toFixed(0)} ms, scripts ` +
-        `${median(runs.map((s) => s.long.script)).toFixed(0)} ms)`,
+      `\nFlinging the archive by touch, CPU ${CPU_SLOWDOWN}x slower, ${FLING_ROUNDS} rounds, from ` +
+        `the first touch to the list at rest, medians (range) (target: at most ` +
+        `${FLING_TARGET_SHARE * 100}% of the frames late with ${FLING_SIZES[1]} entries; goal: no ` +
+        `blank area; ${FLING_SIZES[0]} entries for reference); the machine's load ` +
+        `${spread(loads, (load) => load.toFixed(1))} on ${os.cpus().length} cores`,
     );
-    console.log(
-      `${' '.repeat(6)}         blank: of the view ${spread(
-        runs.map((s) => s.blankShare),
-        percent,
-      )} over the gesture, at worst ${percent(Math.max(...runs.map((s) => s.worstBlank)))} in a ` +
-        `frame, some blank for ${spread(
-          runs.map((s) => s.blankTime),
+    const shares = FLING_SIZES.map((entries) => {
+      const runs = flings.get(entries)!;
+      const lateShares = runs.map((s) => s.late / s.due);
+      console.log(
+        `${String(entries).padStart(6)} entries: frames late ${spread(lateShares, percent)}, ` +
+          `${median(runs.map((s) => s.late))} of ${median(runs.map((s) => s.due))}; ` +
+          `${runs.filter((s) => s.late / s.due > FLING_TARGET_SHARE).length} rounds over ` +
+          `${FLING_TARGET_SHARE * 100}%; frames over 50 ms ${median(runs.map((s) => s.long.count))} ` +
+          `(${median(runs.map((s) => s.long.total)).toFixed(0)} ms, scripts ` +
+          `${median(runs.map((s) => s.long.script)).toFixed(0)} ms)`,
+      );
+      console.log(
+        `${' '.repeat(6)}         blank: of the view ${spread(
+          runs.map((s) => s.blankShare),
           percent,
-        )} of the time; the gesture ${median(runs.map((s) => s.duration)).toFixed(0)} ms, ` +
-        `the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+        )} over the gesture, at worst ${percent(Math.max(...runs.map((s) => s.worstBlank)))} in a ` +
+          `frame, some blank for ${spread(
+            runs.map((s) => s.blankTime),
+            percent,
+          )} of the time; the gesture ${median(runs.map((s) => s.duration)).toFixed(0)} ms, ` +
+          `the list went ${median(runs.map((s) => s.scrolled)).toFixed(0)} px`,
+      );
+      return { late: median(lateShares), blank: Math.max(...runs.map((s) => s.worstBlank)) };
+    });
+    flingMet = shares[1]!.late <= FLING_TARGET_SHARE;
+    console.log(
+      `target (at most ${FLING_TARGET_SHARE * 100}% of the frames late with ` +
+        `${FLING_SIZES[1]} entries): ${flingMet ? 'met' : 'NOT met'}`,
     );
-    return { late: median(lateShares), blank: Math.max(...runs.map((s) => s.worstBlank)) };
-  });
-  const flingMet = shares[1]!.late <= FLING_TARGET_SHARE;
-  console.log(
-    `target (at most ${FLING_TARGET_SHARE * 100}% of the frames late with ` +
-      `${FLING_SIZES[1]} entries): ${flingMet ? 'met' : 'NOT met'}`,
-  );
-  console.log(
-    `goal (no blank area with ${FLING_SIZES[1]} entries): ` +
-      `${shares[1]!.blank === 0 ? 'reached' : 'not reached'}`,
-  );
+    console.log(
+      `goal (no blank area with ${FLING_SIZES[1]} entries): ` +
+        `${shares[1]!.blank === 0 ? 'reached' : 'not reached'}`,
+    );
+  }
   process.exitCode = cardsMet && timeMet && flingMet ? 0 : 1;
 }
 
