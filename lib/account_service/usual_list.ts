@@ -15,8 +15,9 @@
 //   checked; for the web, where that costs little more than JSON.parse alone, while a reading in
 //   script costs the page's cold script far more each time the archive opens.
 //
-// The two readings for speed check every date-time of the list but read it only when a record
-// is first asked for it (`invoiceOf`). A fast reading gives what the general one gives, or hands
+// The reading from bytes checks every date-time of the list but reads it only when a record is
+// first asked for it (`invoiceOf`); the native one reads them all up front, which on V8 costs
+// less than records with getters. A fast reading gives what the general one gives, or hands
 // over to it; the property tests of test/node/account_service_reading.test.ts hold them to that.
 // Their benches are bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts,
 // on Hermes), over the workload of bench/decode_workload.ts, and for the web the first card of
@@ -134,44 +135,15 @@ function mayHoldLooseNumber(body: string): boolean {
   return false;
 }
 
-// A date-time member whose text is not one that READABLE_DATE_TIME vouches for. With no escape
-// but json_encode's in the answer, each member is written as it reads and no string holds a
-// quote, so the search finds every date-time member that JSON.parse read, and any of another
-// layout.
-const UNVOUCHED_DATE_TIME = new RegExp(
-  `"(?:expiry|created)_date"[\\t\\n\\r ]*:[\\t\\n\\r ]*"(?!${READABLE_DATE_TIME}")([^"]*)"`,
-  'g',
-);
-
-/**
- * Whether every date-time member of `body`, an answer with no escape but json_encode's, can be
- * read: the
- * search leaves those of the usual layouts with their fields in range, and the rest are read
- * here, one by one.
- */
-function dateTimesReadable(body: string): boolean {
-  UNVOUCHED_DATE_TIME.lastIndex = 0;
-  for (let match; (match = UNVOUCHED_DATE_TIME.exec(body)) !== null;) {
-    try {
-      parseDateTime(match[1] as string);
-    } catch {
-      return false;
-    }
-  }
-  return true;
-}
-
 /**
  * The entries of a list answer read by JSON.parse, where that reads the answer as the general
  * reading does: the text has no escape but json_encode's, so no string holds a quote and every
  * member name is written as it reads, which lets one search find an id not written as an
  * integer; it has one "[" and a "{" for the answer and each entry only, so nothing nests deeper
  * than an entry's members; where JSON.parse takes loose numbers, it has none. Members named
- * twice read as in the general reading, the last one winning. Every member is checked, and the
- * records read their date-times when asked (`invoiceOf`). Undefined for any other text, an id
- * beyond 2^53 (whose double is not the integer written), points of -0 (0 when written as an
- * integer, -0 when not) or a date-time member that cannot be read (which, named twice, may not
- * be the one that counts); throws where an entry cannot be read.
+ * twice read as in the general reading, the last one winning. Every member is read. Undefined
+ * for any other text, an id beyond 2^53 (whose double is not the integer written) or points of
+ * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read.
  */
 export function readListNatively(body: string): Invoice[] | undefined {
   if (body.indexOf('\\') !== -1 && OTHER_ESCAPE.test(body)) return undefined;
@@ -190,18 +162,21 @@ export function readListNatively(body: string): Invoice[] | undefined {
     const id = entry.point_id;
     const points = entry.points;
     if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
+    // A plain literal, every value read: on V8 a record with getters costs more to make than
+    // reading its two date-times up front.
     entries.push(
-      invoiceOf(
-        BigInt(id as number),
+      Object.freeze({
+        entryId: BigInt(id as number),
         // JSON.parse gives a number too large for a double as an infinity.
-        typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
-        text(entry.title, 'title'),
-        text(entry.expiry_date, 'expiry_date'),
-        text(entry.created_date, 'created_date'),
-      ),
+        pointAmount:
+          typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
+        typeLabel: text(entry.title, 'title'),
+        expiresOn: dateTime(entry.expiry_date, 'expiry_date'),
+        createdOn: dateTime(entry.created_date, 'created_date'),
+      }),
     );
   }
-  return dateTimesReadable(body) ? entries : undefined;
+  return entries;
 }
 
 const LIST_MEMBERS = ['data'];

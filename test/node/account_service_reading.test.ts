@@ -689,8 +689,8 @@ describe('reading a list answer', () => {
     expect([undefined, 'fails']).toContain(nativeReading(text));
   });
 
-  // A long list's date-times are checked all at once and read only when a record is asked for
-  // them: one that cannot be read, far down the list, still fails the whole answer.
+  // A date-time that cannot be read, far down a long list, fails the whole answer; one that can
+  // is the same value each time it is asked for.
   const longList = (at: number, created: string) =>
     `{"data":[${Array.from({ length: 5000 }, (_, i) =>
       usualEntry(String(i)).replace(
@@ -709,7 +709,7 @@ describe('reading a list answer', () => {
   );
 
   test.each(['2024-02-29 10:00:00', '2000-02-29', '20240501T134500', '2024-05-01T10:00:00.5+04'])(
-    'a long list with %j at its 4,000th entry reads it when asked, once',
+    'a long list with %j at its 4,000th entry reads it as written',
     (created) => {
       const text = longList(3999, created);
       const entries = readListNatively(text);
