@@ -427,11 +427,17 @@ describe('the data calls', () => {
     ['an empty token', () => REGULAR, () => ''],
     ['a number with quotes', () => `${REGULAR}'"`, (t: string) => t],
     ['a token with SQL', () => REGULAR, (t: string) => `${t}' OR '1'='1`],
-  ])('refuse a token used with %s', async (_, number, token) => {
-    const issued = await signIn(REGULAR);
-    await refusedWith(service.getSummary(number(), token(issued)), 401);
-    await refusedWith(service.getPointEntries(number(), token(issued)), 401);
-  });
+  ])(
+    'refuse a token used with %s, after its own summary was read too',
+    async (_, number, token) => {
+      const issued = await signIn(REGULAR);
+      await expect(service.getSummary(REGULAR, issued)).resolves.toMatchObject({
+        pointBalance: 1250n,
+      });
+      await refusedWith(service.getSummary(number(), token(issued)), 401);
+      await refusedWith(service.getPointEntries(number(), token(issued)), 401);
+    },
+  );
 
   test('a token lasts its lifetime and no longer', async () => {
     const token = await signIn(REGULAR);
