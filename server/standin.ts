@@ -158,6 +158,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
+  // Lines still gathered when the process ends, by a fault or process.exit, go out on its way out:
+  // writes to a terminal, file or pipe are synchronous then.
+  if (defaultLog) process.on('exit', defaultLog.flush);
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}`,
@@ -169,7 +172,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close();
-          defaultLog?.flush();
+          if (defaultLog) {
+            defaultLog.flush();
+            process.off('exit', defaultLog.flush);
+          }
           done();
         });
         server.closeAllConnections();
