@@ -53,6 +53,16 @@ export interface AccountsOptions {
   tokenLifetimeMs: number;
 }
 
+/** A summary given, kept for the token's next call while the database stays as it was. */
+interface Given {
+  mobileNumber: string;
+  expiresAt: number;
+  json: string;
+}
+
+// Tokens whose last summary is kept; past this, the kept ones are dropped and gathered again.
+const KEPT_SUMMARIES = 1024;
+
 interface CodeRow {
   code_hash: Buffer;
   expires_at: number;
@@ -67,6 +77,10 @@ export class Accounts {
   private readonly _checkCodeTx: Transaction<Accounts['_checkCode']>;
   // Compared against when a number has no code, so both cases cost the same.
   private readonly _noCode = randomBytes(32);
+  // By token hash. Dropped whenever SQLite tells of a change by this connection or another, so an
+  // answer from here is the one the database would give.
+  private readonly _given = new Map<string, Given>();
+  private _givenAt = { dataVersion: -1, changes: -1 };
 
   constructor(options: AccountsOptions) {
     this._o = options;
@@ -204,7 +218,29 @@ export class Accounts {
   /** The customer's figures as a JSON object, or undefined unless `token` is live and bound to
    * `mobileNumber`. */
   summaryJson(mobileNumber: string, token: string): string | undefined {
-    return this._sql.summary.get(tokenHash(token), mobileNumber, this._o.now());
+    const key = tokenHash(token);
+    const now = this._o.now();
+    this._dropGivenIfChanged();
+    const given = this._given.get(key);
+    if (given !== undefined && given.mobileNumber === mobileNumber && given.expiresAt > now) {
+      return given.json;
+    }
+    const row = this._sql.summary.get(key, mobileNumber, now);
+    if (row === undefined) return undefined;
+    if (this._given.size >= KEPT_SUMMARIES) this._given.clear();
+    this._given.set(key, { mobileNumber, expiresAt: row[1], json: row[0] });
+    return row[0];
+  }
+
+  // data_version moves when another connection commits, total_changes() when this one writes.
+  private _dropGivenIfChanged(): void {
+    const dataVersion = this._sql.dataVersion.get()!;
+    const changes = this._sql.totalChanges.get()!;
+    const at = this._givenAt;
+    if (dataVersion === at.dataVersion && changes === at.changes) return;
+    this._given.clear();
+    at.dataVersion = dataVersion;
+    at.changes = changes;
   }
 
   /** {"data": [the customer's point entries, newest first]}, or undefined as for `summaryJson`. */
@@ -273,13 +309,15 @@ function prepare(db: Db) {
       'SELECT 1 AS ok FROM tokens WHERE token_hash = unhex(?) AND mobile_number = ? AND expires_at > ?',
     ),
     summary: db
-      .prepare<[string, string, number], string>(
+      .prepare<[string, string, number], [string, number]>(
         `SELECT json_object('points', c.points, 'ryalat', c.ryalat,
-           'spent_points', c.spent_points, 'on_hold_points', c.on_hold_points)
+           'spent_points', c.spent_points, 'on_hold_points', c.on_hold_points), t.expires_at
          FROM tokens t JOIN customers c ON c.mobile_number = t.mobile_number
          WHERE t.token_hash = unhex(?) AND t.mobile_number = ? AND t.expires_at > ?`,
       )
-      .pluck(),
+      .raw(),
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     entries: db
       .prepare<[string], string>(
         `SELECT json_object('data', json_group_array(json_object('point_id', point_id,

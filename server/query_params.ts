@@ -14,21 +14,21 @@ export function readQuery(query: string): Params {
 
 /** Pairs separated by "&", each split at its first "=", empty pieces skipped. */
 class PlainQuery implements Params {
-  private readonly _pairs: string[] = [];
-
-  constructor(query: string) {
-    for (const piece of query.split('&')) {
-      if (piece === '') continue;
-      const eq = piece.indexOf('=');
-      if (eq === -1) this._pairs.push(piece, '');
-      else this._pairs.push(piece.slice(0, eq), piece.slice(eq + 1));
-    }
-  }
+  // Scanned for each name asked, which a data call's three names make cheaper than splitting it.
+  constructor(private readonly _query: string) {}
 
   getAll(name: string): string[] {
+    const query = this._query;
     const values: string[] = [];
-    for (let i = 0; i < this._pairs.length; i += 2) {
-      if (this._pairs[i] === name) values.push(this._pairs[i + 1]!);
+    for (let start = 0; start < query.length;) {
+      let end = query.indexOf('&', start);
+      if (end === -1) end = query.length;
+      let eq = query.indexOf('=', start);
+      if (eq === -1 || eq > end) eq = end;
+      if (end > start && eq - start === name.length && query.startsWith(name, start)) {
+        values.push(eq === end ? '' : query.slice(eq + 1, end));
+      }
+      start = end + 1;
     }
     return values;
   }

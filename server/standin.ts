@@ -158,6 +158,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
+  // Lines still gathered when the process ends, by a fault or process.exit, go out on its way out:
+  // writes to a terminal, file or pipe are synchronous then.
+  if (defaultLog) process.on('exit', defaultLog.flush);
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}`,
@@ -169,7 +172,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       closing ??= new Promise<void>((done) => {
         server.close(() => {
           db.close();
-          defaultLog?.flush();
+          if (defaultLog) {
+            defaultLog.flush();
+            process.off('exit', defaultLog.flush);
+          }
           done();
         });
         server.closeAllConnections();
@@ -182,20 +188,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 /** The HTTP server: every request answered and logged, those Node refuses before they reach it too. */
 function serve(w: Wiring, requestTimeout: number) {
   const onRequest = requestHandler(w);
-  // The latest request on each socket that is being answered: with pipelining, the earlier ones
-  // are answered first.
-  const answering = new WeakMap<Socket, ServerResponse>();
   // The latest request on each socket, answered or not: while it is incomplete, a fault the parser
-  // finds is in its body.
+  // finds is in its body, and until its answer is out, the requests after it wait.
   const latest = new WeakMap<Socket, ServerResponse>();
-  // One function for every answer, rather than a closure made for each.
-  function answered(this: ServerResponse) {
-    if (answering.get(this.req.socket) === this) answering.delete(this.req.socket);
-  }
   const track = (req: IncomingMessage, res: ServerResponse) => {
-    answering.set(req.socket, res);
     latest.set(req.socket, res);
-    res.on('finish', answered);
   };
   // Connections whose next request the parser refused, waiting for the answers before it.
   const refusing = new WeakSet<Socket>();
@@ -251,7 +248,8 @@ function serve(w: Wiring, requestTimeout: number) {
       writeJson(current, { ...answer, headers: { Connection: 'close' } });
       return;
     }
-    const inFlight = answering.get(socket);
+    // With pipelining, the earlier requests are answered first: the latest one's answer is the last.
+    const inFlight = current && !current.writableFinished ? current : undefined;
     // A request after those in flight: it waits for their answers, so none is cut short.
     const refuse = () => {
       if (lingering.has(socket)) return;

@@ -1,7 +1,9 @@
 // The stand-in account service through the app's own client, over real HTTP on 127.0.0.1, with a
 // clock the tests move: sign-in, the data calls, every refusal and limit, and what the log keeps.
 
+import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
+import { resolve } from 'node:path';
 
 import { type AccountService, createAccountService, ServiceError } from '../../lib/account_service';
 import {
@@ -427,11 +429,17 @@ describe('the data calls', () => {
     ['an empty token', () => REGULAR, () => ''],
     ['a number with quotes', () => `${REGULAR}'"`, (t: string) => t],
     ['a token with SQL', () => REGULAR, (t: string) => `${t}' OR '1'='1`],
-  ])('refuse a token used with %s', async (_, number, token) => {
-    const issued = await signIn(REGULAR);
-    await refusedWith(service.getSummary(number(), token(issued)), 401);
-    await refusedWith(service.getPointEntries(number(), token(issued)), 401);
-  });
+  ])(
+    'refuse a token used with %s, after its own summary was read too',
+    async (_, number, token) => {
+      const issued = await signIn(REGULAR);
+      await expect(service.getSummary(REGULAR, issued)).resolves.toMatchObject({
+        pointBalance: 1250n,
+      });
+      await refusedWith(service.getSummary(number(), token(issued)), 401);
+      await refusedWith(service.getPointEntries(number(), token(issued)), 401);
+    },
+  );
 
   test('a token lasts its lifetime and no longer', async () => {
     const token = await signIn(REGULAR);
@@ -489,4 +497,21 @@ test('the log names each call and holds no code, token or query string', async (
     expect(line).not.toMatch(/[?&=]|token|otp_number|mobile_number/);
     expect(line).not.toContain(REGULAR);
   }
+});
+
+test.each([
+  ['a fault no one catches', "throw new Error('a fault after the answer')"],
+  ['process.exit', 'process.exit(0)'],
+])('the log on the console keeps the last calls when the process ends by %s', (_, ending) => {
+  const script = `
+    const { ROUTES, startStandIn } = require(${JSON.stringify(resolve(__dirname, '../../server/standin'))});
+    startStandIn({ databasePath: ':memory:', port: 0, printCode: () => {} })
+      .then((s) => fetch(s.url + '/index.php?route=' + ROUTES.summary + '&mobile_number=${REGULAR}&token=not-a-token'))
+      .then(() => { ${ending}; });`;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--eval', script], {
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  expect(run.stdout).toMatch(/ GET account\/register\/get_infomration_tamrix 401 [\d.]+ms\n/);
+  expect(run.stdout).not.toMatch(/not-a-token|mobile_number/);
 });

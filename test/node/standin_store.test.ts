@@ -1,6 +1,7 @@
 // What the stand-in keeps on disk and how it is set up: the database file and its key across a
 // restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
 
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +56,55 @@ describe('a database file', () => {
       await second.close();
     }
   });
+
+  // Every call reads the figures as the database holds them then, whoever wrote it.
+  test.each([
+    ['the service itself', 'a change of the figures', 'UPDATE customers SET points = 7', 7n],
+    ['another program', 'a change of the figures', 'UPDATE customers SET points = 7', 7n],
+    ['the service itself', 'a revoked token', 'DELETE FROM tokens', 'refused'],
+    ['another program', 'a revoked token', 'DELETE FROM tokens', 'refused'],
+    [
+      'another program',
+      'the customer gone',
+      'DELETE FROM customers WHERE points = 1250',
+      'refused',
+    ],
+  ] as const)(
+    'a summary read by %s after %s shows it at the next call',
+    async (by, _, sql, after) => {
+      const databasePath = join(dir, 'x.sqlite');
+      const standIn = await startStandIn({
+        databasePath,
+        port: 0,
+        log: () => {},
+        printCode: () => {},
+      });
+      const other = new Database(databasePath);
+      try {
+        const service = createAccountService(standIn.url);
+        await service.sendCode(NUMBER);
+        const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+        const token = reply.accepted ? reply.accessToken! : '';
+        for (let i = 0; i < 2; i++) {
+          await expect(service.getSummary(NUMBER, token)).resolves.toMatchObject({
+            pointBalance: 1250n,
+          });
+        }
+        (by === 'the service itself' ? standIn.db : other).exec(
+          `PRAGMA foreign_keys = OFF; ${sql}`,
+        );
+        const next = service.getSummary(NUMBER, token);
+        if (after === 'refused') {
+          await expect(next).rejects.toMatchObject({ kind: 'refused', status: 401 });
+        } else {
+          await expect(next).resolves.toMatchObject({ pointBalance: after });
+        }
+      } finally {
+        other.close();
+        await standIn.close();
+      }
+    },
+  );
 
   test('is created with its -wal and -shm files readable by their owner alone', async () => {
     const databasePath = join(dir, 'x.sqlite');
