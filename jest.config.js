@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
 const textAssetTransform = { 'lib/i18n/[^/]+\\.json$': '<rootDir>/tools/jest_text_transformer.js' };
 
 module.exports = {
+  // A file's first test also loads and transforms the modules it reaches, which on a fresh
+  // checkout, with Babel's cache empty and every worker busy, can take several seconds of its own.
+  testTimeout: 20_000,
   projects: [
     {
       // The client, the text lookup and the stand-in service: plain TypeScript on Node,
