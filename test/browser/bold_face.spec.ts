@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ROUTES } from '../../lib/account_service/client';
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
 import { openApp } from './support/app_page';
+import { signIn, signInServicePerTest } from './support/sign_in_service';
 
 // Only the summary's captions are bold. Their face comes with the account area's chunk, so that
 // they draw in it from their first frame and never move when it comes.
 
-const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const BOLD_FACE = /\/fonts\/Graphik-Bold\.woff2$/;
 const CAPTION = 'نقاطك';
 
@@ -26,23 +24,7 @@ interface SeenOnArrival {
   captionSettled: Box;
 }
 
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-  server.respond((request) => {
-    const route = new URL(request.url, server.origin).searchParams.get('route');
-    const body: Record<string, string> = {
-      [ROUTES.sendCode]: '{"message":"ok"}',
-      [ROUTES.checkCode]: '{"token":"t"}',
-      [ROUTES.getSummary]:
-        '{"points":1250,"ryalat":"12.500","spent_points":300,"on_hold_points":40}',
-    };
-    return body[route ?? '']
-      ? { status: 200, headers: JSON_TYPE, body: body[route!]! }
-      : { status: 404, body: 'unknown route' };
-  });
-});
-test.afterEach(() => server.close());
+const service = signInServicePerTest();
 
 /** Notes, as the page changes, what the account screen and the first caption look like when
  * they arrive; the promise settles once the fonts have. */
@@ -93,13 +75,6 @@ async function watchArrival(page: Page): Promise<() => Promise<SeenOnArrival>> {
     page.evaluate(() => (window as unknown as { __arrival: Promise<SeenOnArrival> }).__arrival);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('mobile-number-field').fill('91234567');
-  await page.getByRole('button', { name: 'تحقق' }).click();
-  await page.getByTestId('code-field').fill('1234');
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
-
 /** Whether the page has asked for the bold face yet. */
 const boldFaceFetched = (page: Page) =>
   page.evaluate(
@@ -113,7 +88,7 @@ const boldFaceFetched = (page: Page) =>
 test('the first screen leaves the bold face out; it is in when the account screen first shows', async ({
   page,
 }) => {
-  await openApp(page, server.origin);
+  await openApp(page, service().origin);
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await boldFaceFetched(page)).toBe(false);
@@ -128,7 +103,7 @@ for (const as of ['failed connection', 'no answer'] as const) {
   test(`a bold face that meets ${as} holds back neither the sign-in nor the summary`, async ({
     page,
   }) => {
-    await openApp(page, server.origin, { withhold: { paths: BOLD_FACE, as } });
+    await openApp(page, service().origin, { withhold: { paths: BOLD_FACE, as } });
     await signIn(page);
     // A face that never answers is waited for a few seconds from when the code screen showed.
     await expect(page.getByTestId('account-screen')).toBeVisible({ timeout: 15_000 });

@@ -2,37 +2,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 import path from 'node:path';
 
-import { ROUTES } from '../../lib/account_service/client';
 import { DIST } from '../../scripts/web_build';
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
 import { openApp } from './support/app_page';
+import { JSON_TYPE, signIn, signInServicePerTest } from './support/sign_in_service';
 
 // On the web the first screen's script holds only what that screen draws; the rest of the app
 // comes in chunks fetched once the screen is up.
 
-const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
 const ACCOUNT_AREA = /\/account_area-[^/]+\.js$/;
 // The chunk of the code entry screen.
 const SIGN_IN_AREA = /\/_expo\/static\/js\/web\/sign_in_area-[^/]+\.js$/;
 
-let server: ScriptedServer;
-test.beforeEach(async () => {
-  server = await startScriptedServer();
-  server.respond((request) => {
-    const route = new URL(request.url, server.origin).searchParams.get('route');
-    const body: Record<string, string> = {
-      [ROUTES.sendCode]: '{"message":"ok"}',
-      [ROUTES.checkCode]: '{"token":"t"}',
-      [ROUTES.getSummary]:
-        '{"points":1250,"ryalat":"12.500","spent_points":300,"on_hold_points":40}',
-    };
-    return body[route ?? '']
-      ? { status: 200, headers: JSON_TYPE, body: body[route!]! }
-      : { status: 404, body: 'unknown route' };
-  });
-});
-test.afterEach(() => server.close());
+const service = signInServicePerTest();
 
 /** The scripts the page fetched, in order, each with whether it started after the first paint. */
 function scriptsFetched(page: Page): Promise<{ file: string; afterPaint: boolean }[]> {
@@ -48,17 +30,10 @@ function scriptsFetched(page: Page): Promise<{ file: string; afterPaint: boolean
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('mobile-number-field').fill('91234567');
-  await page.getByRole('button', { name: 'تحقق' }).click();
-  await page.getByTestId('code-field').fill('1234');
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
-
 test('the first screen loads one script; the chunks follow by themselves once it is up', async ({
   page,
 }) => {
-  await openApp(page, server.origin);
+  await openApp(page, service().origin);
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
   await expect.poll(async () => (await scriptsFetched(page)).length).toBeGreaterThan(1);
   await page.waitForLoadState('networkidle');
@@ -82,12 +57,12 @@ test('a chunk that fails to come is fetched again, and the sign-in goes on when 
 }) => {
   let refused = 0;
   page.on('requestfailed', (request) => CHUNK.test(request.url()) && refused++);
-  await openApp(page, server.origin, { withhold: { paths: CHUNK, as: 'failed connection' } });
+  await openApp(page, service().origin, { withhold: { paths: CHUNK, as: 'failed connection' } });
   await expect.poll(() => refused).toBeGreaterThan(0);
   await page.getByTestId('mobile-number-field').fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
   // The answer is in, but the call waits for its readers and for the screen it leads to.
-  await expect.poll(() => server.requests.length).toBe(1);
+  await expect.poll(() => service().requests.length).toBe(1);
   await expect(page.getByTestId('code-field')).toHaveCount(0);
   await expect(page.getByTestId('send-progress')).toBeVisible();
   // The network is back: the chunks come (a route set later is tried first).
@@ -134,7 +109,7 @@ test('the send call ends once the code entry screen can be drawn: no bare page, 
 }) => {
   let release!: () => void;
   const areaHeld = new Promise<void>((resolve) => (release = resolve));
-  await openApp(page, server.origin, { withhold: { paths: SIGN_IN_AREA, as: areaHeld } });
+  await openApp(page, service().origin, { withhold: { paths: SIGN_IN_AREA, as: areaHeld } });
   await page.getByTestId('mobile-number-field').fill('91234567');
   await recordFrames(page);
   const answered = page.waitForResponse((response) => response.url().includes('send_otp'));
@@ -158,20 +133,20 @@ test("while the code entry screen's chunk fails to come, a refusal shows its mes
 }) => {
   let refused = 0;
   page.on('requestfailed', (request) => SIGN_IN_AREA.test(request.url()) && refused++);
-  await openApp(page, server.origin, {
+  await openApp(page, service().origin, {
     withhold: { paths: SIGN_IN_AREA, as: 'failed connection' },
   });
   await expect.poll(() => refused).toBeGreaterThan(0);
-  server.respond({ status: 429, headers: JSON_TYPE, body: '{"message":"انتظر قليلاً"}' });
+  service().respond({ status: 429, headers: JSON_TYPE, body: '{"message":"انتظر قليلاً"}' });
   await page.getByTestId('mobile-number-field').fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
   await expect(page.getByText('Error : انتظر قليلاً')).toBeVisible();
   await expect(page.getByTestId('send-progress')).toHaveCount(0);
 
   await recordFrames(page);
-  server.respond({ status: 200, headers: JSON_TYPE, body: '{"message":"ok"}' });
+  service().respond({ status: 200, headers: JSON_TYPE, body: '{"message":"ok"}' });
   await page.getByRole('button', { name: 'تحقق' }).click();
-  await expect.poll(() => server.requests.length).toBe(2);
+  await expect.poll(() => service().requests.length).toBe(2);
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('send-progress')).toBeVisible();
   await expect(page.getByTestId('mobile-number-field')).toBeVisible();
