@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withPlugins } from 'expo/config-plugins';
-
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own check of the address, loaded from its TypeScript source at configuration time.

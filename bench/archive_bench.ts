@@ -19,8 +19,8 @@ import { ROUTES } from '../lib/account_service/client';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
 import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
-import { type Layout, LAYOUTS, listAnswerText } from './decode_workload';
 import { launchBrowser, median, watchFirstFrame } from './browser';
+import { type Layout, LAYOUTS, listAnswerText } from './decode_workload';
 import { flick, type Flick, type FlingFigures, flingFigures, takeFling, watchFling } from './fling';
 
 const SIZES = [10, 10_000] as const;

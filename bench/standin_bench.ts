@@ -1,8 +1,8 @@
 // The stand-in's summary route under load, beside a bare node:http server that answers a fixed JSON
 // of the same size, in one run over loopback: npx tsx bench/standin_bench.ts
 // Target: the stand-in keeps at least 0.7 of the bare server's throughput, with no errors.
-import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -2,9 +2,9 @@ import { type ComponentProps, type ComponentType, type ReactNode, useEffect } fr
 import { StyleSheet, View } from 'react-native';
 
 import type * as AccountArea from './account_area';
+import { accountArea } from './account_area_chunk.web';
 import { prefetchAnswerReaders } from './account_service/answer_readers';
 import type { ScreenProps } from './navigation';
-import { accountArea } from './account_area_chunk.web';
 import type { LazyModule } from './platform/lazy_module';
 import type * as SignInArea from './sign_in_area';
 import { signInArea } from './sign_in_area_chunk.web';

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { whenAccountAreaLoaded } from './account_area_chunk';
 import { ServiceError } from './account_service/types';
 import { CountdownButton } from './countdown_button';
-import { outcomeOf } from './ui/outcome';
-import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
+import { useMessageBar } from './ui/message_bar';
+import { outcomeOf } from './ui/outcome';
 import { SignInFrame } from './ui/sign_in_frame';
 
 const PICTURE = require('../assets/images/registration-2.png');

@@ -3,8 +3,8 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from './ui/raised_button';
 import { lookUpText } from './translations';
+import { RaisedButton } from './ui/raised_button';
 
 export const COUNTDOWN_SECONDS = 90;
 const TICK_MS = 1000;

@@ -12,8 +12,8 @@ import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-
 import type { Invoice } from './account_service';
 import { webScrollRegion } from './platform/modal_focus';
 import { cardOfEntry } from './points_entry_card';
-import { type ItemRange, nextBuiltRange } from './ui/list_window';
 import { lookUpText } from './translations';
+import { type ItemRange, nextBuiltRange } from './ui/list_window';
 
 // The browser's own list of the archive. Every card holds four one-line rows, so all are as
 // tall as the first, whatever the font and its scale: the first is measured, never fixed, and

@@ -25,11 +25,11 @@ import type { RootStackParamList } from './navigation';
 import { installFocusRing } from './platform/focus_ring';
 import { startOverOnPageRestore } from './platform/page_restore';
 import { StatusBar } from './platform/status_bar';
+import { useWebHistory } from './platform/web_history';
 import { SendOTPScreen } from './send_otp_screen';
 import { loadAppFonts } from './theme/fonts';
 import { appTheme, colors } from './theme/theme';
 import { loadTranslations, lookUpText, type Locale } from './translations';
-import { useWebHistory } from './platform/web_history';
 
 // react-native-web lays out a View with dir="rtl" (and its subtree) from right to left. The
 // page's language is the html element's (platform/rtl.ts): a `lang` here would have

@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webLandmark } from './platform/accessibility';
 import { type Invoice, ServiceError } from './account_service';
-import { AsyncView, useCallPerBuild } from './ui/async_view';
-import { DataSheet } from './ui/data_sheet';
-import type { ScreenProps } from './navigation';
 import { EntriesList } from './entries_list';
+import type { ScreenProps } from './navigation';
+import { webLandmark } from './platform/accessibility';
 import { useAccountService } from './service_context';
 import { colors } from './theme/theme';
-import { TitleBar, TitleBarButton } from './ui/title_bar';
 import { lookUpText } from './translations';
+import { AsyncView, useCallPerBuild } from './ui/async_view';
+import { DataSheet } from './ui/data_sheet';
+import { TitleBar, TitleBarButton } from './ui/title_bar';
 
 function failureText(failure: unknown): string {
   return `Error: ${failure instanceof ServiceError ? failure.text : String(failure)}`;

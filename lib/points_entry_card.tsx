@@ -3,11 +3,11 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 
 import type { DateTime, Invoice } from './account_service';
 import { asWritten, dateText, realNumberText } from './display_format';
-import { elevationShadow } from './theme/elevation';
 import type { TextKey } from './i18n/keys';
-import { IconLedText, type IconName } from './ui/icons';
+import { elevationShadow } from './theme/elevation';
 import { appTheme, colors } from './theme/theme';
 import { lookUpText } from './translations';
+import { IconLedText, type IconName } from './ui/icons';
 
 // A plain view rather than Paper's Card, whose elevations are whole levels and which would
 // replace a fractional one on Android.

@@ -2,14 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { whenSignInAreaLoaded } from './sign_in_area_chunk';
-import { ENGLISH } from './platform/accessibility';
-import { outcomeOf } from './ui/outcome';
-import { useMessageBar } from './ui/message_bar';
 import type { ScreenProps } from './navigation';
+import { ENGLISH } from './platform/accessibility';
 import { useAccountService } from './service_context';
-import { SignInFrame } from './ui/sign_in_frame';
+import { whenSignInAreaLoaded } from './sign_in_area_chunk';
 import { colors } from './theme/theme';
+import { useMessageBar } from './ui/message_bar';
+import { outcomeOf } from './ui/outcome';
+import { SignInFrame } from './ui/sign_in_frame';
 
 const PICTURE = require('../assets/images/registration.png');
 export const MOBILE_NUMBER_LENGTH = 8;

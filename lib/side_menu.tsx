@@ -3,10 +3,10 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TextKey } from './i18n/keys';
-import type { IconName } from './ui/icons';
-import { MenuEntry } from './ui/menu_entry';
 import { colors } from './theme/theme';
 import { lookUpText } from './translations';
+import type { IconName } from './ui/icons';
+import { MenuEntry } from './ui/menu_entry';
 
 interface Props {
   onPointsArchive: () => void;

@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-
-import { ENGLISH } from './platform/accessibility';
 import { Surface, Text } from 'react-native-paper';
 
 import { asWritten } from './display_format';
+import { ENGLISH } from './platform/accessibility';
 import { boldText } from './theme/fonts';
-import { AppIcon, type IconName } from './ui/icons';
 import { appTheme, colors } from './theme/theme';
+import { AppIcon, type IconName } from './ui/icons';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
 export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([

@@ -2,6 +2,7 @@
 // taken from @material-symbols/svg-400. Run with `npx tsx scripts/extract-icons.ts`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { format, resolveConfig } from 'prettier';
 
 const root = join(__dirname, '..');

@@ -1,6 +1,5 @@
 // The stand-in's SQLite store: opening, the schema and its migrations, and the secret key for code
 // hashes that lives beside the database file.
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
@@ -16,6 +15,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { StartError } from './start_error';
 

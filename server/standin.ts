@@ -9,6 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Accounts } from './accounts';
 import { type Db, IN_MEMORY, loadCodeKey, openDatabase } from './database';
+import { hostLines, reparseWithoutUpgrade } from './framing';
 import {
   ABORTED,
   type Aborted,
@@ -24,10 +25,9 @@ import {
   say,
   writeJson,
 } from './http_answers';
-import { hostLines, reparseWithoutUpgrade } from './framing';
 import { MESSAGES } from './messages';
-import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
 import { type Params, readQuery } from './query_params';
+import { bufferedLog, type LogSink, printable, requestLine, timeStamp } from './request_log';
 import { protocolRoutes, type Route, ROUTES, single } from './routes';
 import { readSeed, type Seed, seedIfEmpty } from './seed';
 import { DEFAULTS } from './settings';

@@ -1,4 +1,5 @@
 const upstream = require('@expo/metro-config/build/transform-worker/transform-worker');
+
 const { isTextAsset, asJsonStringLiteral } = require('./text_assets');
 
 module.exports = {

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import {
+  type BlurEvent,
+  type FocusEvent,
   I18nManager,
   Platform,
   StyleSheet,
@@ -50,7 +52,7 @@ export function OutlinedField({
   ...rest
 }: Props) {
   const theme = useAppTheme();
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFocus(editable, onFocus, onBlur);
   const {
     fontSize = FONT_SIZE,
     fontWeight = theme.fonts.bodyLarge.fontWeight,
@@ -85,16 +87,7 @@ export function OutlinedField({
           cursorColor={cursorColor}
           // Paper shows a placeholder only once set, and the app's fields have none.
           placeholderTextColor="transparent"
-          onFocus={(event) => {
-            if (!editable) return;
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            if (!editable) return;
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          {...focusHandlers}
           underlineColorAndroid="transparent"
           multiline={false}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
@@ -118,6 +111,24 @@ export function OutlinedField({
       </View>
     </View>
   );
+}
+
+/** Whether the field has the focus; a field that cannot be edited never takes it. */
+function useFocus(editable: boolean, onFocus: Props['onFocus'], onBlur: Props['onBlur']) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    onFocus: (event: FocusEvent) => {
+      if (!editable) return;
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: BlurEvent) => {
+      if (!editable) return;
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
 }
 
 // Paper's field always listens for its layout, which makes the native side report it.

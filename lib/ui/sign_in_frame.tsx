@@ -14,16 +14,16 @@ import {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TextKey } from '../i18n/keys';
 import { webLandmark } from '../platform/accessibility';
 import { useKeyboardRoom } from '../platform/keyboard_room';
-import type { TextKey } from '../i18n/keys';
-import { RaisedButton } from './raised_button';
-import { ScreenHeading } from './screen_heading';
-import { FieldCounter } from './field_counter';
-import { OutlinedField } from './outlined_field';
-import { limitEdit, type Selection, visibleLength } from './text_limit';
 import { colors, sizes } from '../theme/theme';
 import { lookUpText } from '../translations';
+import { FieldCounter } from './field_counter';
+import { OutlinedField } from './outlined_field';
+import { RaisedButton } from './raised_button';
+import { ScreenHeading } from './screen_heading';
+import { limitEdit, type Selection, visibleLength } from './text_limit';
 
 const TOP_IMAGE = require('../../assets/images/tamrix-login-bg.png');
 const WIDE_WINDOW = 600;

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { elevationShadow } from '../theme/elevation';
-import { ScreenHeading } from './screen_heading';
 import { startAligned } from '../platform/start_aligned';
-import { AppIcon, type IconName } from './icons';
+import { elevationShadow } from '../theme/elevation';
 import { colors, sizes } from '../theme/theme';
+import { AppIcon, type IconName } from './icons';
+import { ScreenHeading } from './screen_heading';
 
 interface Props {
   title: string;

@@ -1,4 +1,9 @@
 // The props that give TalkBack the app's names, roles, states and announcements.
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
 import {
   heldAnswer,
   jsonAnswer,
@@ -9,11 +14,6 @@ import {
   summary,
   summaryCells,
 } from './support/account_area';
-
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-
-import type { ScriptedServer } from '../node/support/scripted_server';
 import { loadAppTexts, renderApp } from './support/render_app';
 
 let server: ScriptedServer;

@@ -1,3 +1,7 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, I18nManager, NativeModules } from 'react-native';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
 import {
   ACCESS_TOKEN,
   heldAnswer,
@@ -13,11 +17,6 @@ import {
   startScriptedServer,
   summary,
 } from './support/account_area';
-
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, I18nManager, NativeModules } from 'react-native';
-
-import type { ScriptedServer } from '../node/support/scripted_server';
 import { nativeDrawer } from './support/native_drawer';
 
 const SUMMARY_ROUTE = 'account/register/get_infomration_tamrix';

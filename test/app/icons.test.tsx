@@ -9,8 +9,8 @@ import { appTheme, colors } from '../../lib/theme/theme';
 import { ICON_MIRROR, ICON_PATHS, ICON_VIEW_BOX } from '../../lib/ui/icon_paths';
 import { AppIcon, HIDDEN, type IconName } from '../../lib/ui/icons';
 
-const Svg: typeof SvgElement = require('react-native-svg/src/elements/Svg').default;
 const Path: typeof PathElement = require('react-native-svg/src/elements/Path').default;
+const Svg: typeof SvgElement = require('react-native-svg/src/elements/Svg').default;
 
 const NAMES = Object.keys(ICON_PATHS) as IconName[];
 

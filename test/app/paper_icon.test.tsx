@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 import { Icon, PaperProvider } from 'react-native-paper';
 
+import { appTheme } from '../../lib/theme/theme';
 import { ICON_PATHS } from '../../lib/ui/icon_paths';
 import { PAPER_SETTINGS } from '../../lib/ui/paper_icon';
-import { appTheme } from '../../lib/theme/theme';
 
 // Paper's own controls ask for icons by name through its settings; the app answers with its own.
 test.each([

@@ -1,3 +1,7 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, type FlatListProps } from 'react-native';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
 import {
   ACCESS_TOKEN,
   heldAnswer,
@@ -11,11 +15,6 @@ import {
   startScriptedServer,
   summary,
 } from './support/account_area';
-
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, type FlatListProps } from 'react-native';
-
-import type { ScriptedServer } from '../node/support/scripted_server';
 
 const LIST_ROUTE = 'account/register/get_list_tamrix';
 const SUMMARY_ROUTE = 'account/register/get_infomration_tamrix';

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { DateTime } from '../../lib/account_service/types';
-import { AppIcon } from '../../lib/ui/icons';
+import { readBundledText } from '../../lib/i18n/translation_assets';
 import { CardWithText } from '../../lib/points_entry_card';
 import { appTheme } from '../../lib/theme/theme';
-import { readBundledText } from '../../lib/i18n/translation_assets';
 import { loadTranslations } from '../../lib/translations';
+import { AppIcon } from '../../lib/ui/icons';
 
 const quiet = { plain: () => {}, warning: () => {}, error: () => {} };
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppIcon } from '../../lib/ui/icons';
 import { CardWithText } from '../../lib/summary_card';
 import { appTheme, colors } from '../../lib/theme/theme';
+import { AppIcon } from '../../lib/ui/icons';
 
 function showCard(iconKey: string, valueText = '120') {
   render(

@@ -1,3 +1,6 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
 import {
   setWindow,
   showAccountArea,
@@ -5,10 +8,6 @@ import {
   summary,
   summaryCells,
 } from './support/account_area';
-
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
-import type { ScriptedServer } from '../node/support/scripted_server';
 
 let server: ScriptedServer;
 beforeAll(async () => {

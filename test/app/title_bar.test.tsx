@@ -1,3 +1,6 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { ScriptedServer } from '../node/support/scripted_server';
 import {
   jsonAnswer,
   setWindow,
@@ -5,10 +8,6 @@ import {
   startScriptedServer,
   summary,
 } from './support/account_area';
-
-import { fireEvent, screen, within } from '@testing-library/react-native';
-
-import type { ScriptedServer } from '../node/support/scripted_server';
 import { nativeDrawer } from './support/native_drawer';
 
 let server: ScriptedServer;

@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ROUTES, type StandIn } from '../../server/standin';
+import { readPng } from '../node/support/png';
 import { APP_ORIGIN, saveScreenshot } from './support/app_page';
 import { signIn, startDemoService } from './support/standin';
-import { readPng } from '../node/support/png';
 
 let service: StandIn;
 test.beforeEach(async () => {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
 
 import { DIST } from '../../scripts/web_build';
 import { openApp } from './support/app_page';

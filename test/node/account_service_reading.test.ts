@@ -12,8 +12,8 @@ import {
   type JsonValue,
   ServiceError,
 } from '../../lib/account_service';
-import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_service/answers';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
+import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_service/answers';
 import { checkBaseAddress, DEFAULT_BASE_ADDRESS } from '../../lib/account_service/base_address';
 import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
 import { parseDateTime, READABLE_DATE_TIME } from '../../lib/account_service/date_time';

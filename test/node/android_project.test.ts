@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { CLOSE_SOURCES } from '../../plugins/with_app_close';
 import {
   FACTORY_CLASS,
   FACTORY_SOURCE,
   installFactory,
 } from '../../plugins/with_private_http_client';
-import { CLOSE_SOURCES } from '../../plugins/with_app_close';
 import { useAndroidProject } from './support/android_project';
 
 const MAIN_APPLICATION = 'app/src/main/java/com/tamrix/app/MainApplication.kt';

@@ -1,6 +1,7 @@
-import { transformFileSync, type TransformOptions } from '@babel/core';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { transformFileSync, type TransformOptions } from '@babel/core';
 
 const ROOT = path.resolve(__dirname, '../..');
 const sources = readdirSync(path.join(ROOT, 'lib'), { recursive: true, encoding: 'utf8' })

@@ -1,11 +1,12 @@
 // What the stand-in keeps on disk and how it is set up: the database file and its key across a
 // restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
 
-import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { createAccountService } from '../../lib/account_service';
 import { Accounts, FAILURES_PER_DAY } from '../../server/accounts';

@@ -1,3 +1,4 @@
+import { readBundledText } from '../../lib/i18n/translation_assets';
 import {
   loadTranslations,
   localeName,
@@ -5,7 +6,6 @@ import {
   lookUpText,
   type Diagnostics,
 } from '../../lib/translations';
-import { readBundledText } from '../../lib/i18n/translation_assets';
 
 function recorder() {
   const lines: { kind: keyof Diagnostics; line: string }[] = [];

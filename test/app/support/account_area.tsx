@@ -3,8 +3,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, type ScaledSize, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { EdgeInsets } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
 import { renderApp } from './render_app';

@@ -5,13 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAccountService, type AccountService } from '../../../lib/account_service';
-import { PAPER_SETTINGS } from '../../../lib/ui/paper_icon';
+import { readBundledText } from '../../../lib/i18n/translation_assets';
 import { AppNavigator } from '../../../lib/main';
 import type { RootStackParamList } from '../../../lib/navigation';
 import { AccountServiceProvider } from '../../../lib/service_context';
 import { appTheme } from '../../../lib/theme/theme';
-import { readBundledText } from '../../../lib/i18n/translation_assets';
 import { loadTranslations, type Diagnostics } from '../../../lib/translations';
+import { PAPER_SETTINGS } from '../../../lib/ui/paper_icon';
 
 const quiet: Diagnostics = { plain: () => {}, warning: () => {}, error: () => {} };
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { pagePolicy } from '../../../server/page_policy';
 import { DIST } from '../../../scripts/web_build';
+import { pagePolicy } from '../../../server/page_policy';
 
 /**
  * The page's origin: the base address the build was made to call, or else a fixed one, since a

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { startStandIn, type StandIn, type StandInOptions } from '../../../server/standin';
 import { DIST } from '../../../scripts/web_build';
+import { startStandIn, type StandIn, type StandInOptions } from '../../../server/standin';
 import { openApp } from './app_page';
 
 /** A stand-in account service of the test's own: fresh demo data in memory, serving the web build. */
