@@ -1,6 +1,6 @@
-// The shape of the house, checked from the real imports: no import circle, the client
-// (lib/account_service/) importing nothing outside itself and no UI package, and the stand-in
-// (server/) importing nothing of the app. Run by `npm test`; `tsx tools/check_shape.ts [root]`.
+// The shape of the house, checked from the real imports: no import circle, no import up a floor
+// of the app (`FLOORS`), the client (lib/account_service/) importing nothing outside itself and no
+// UI package, and the stand-in (server/) importing nothing of the app. Run by `npm test`; `tsx tools/check_shape.ts [root]`.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -34,6 +34,8 @@ export interface Import {
   readonly specifier: string;
   /** Only types are imported: Babel drops it, and TypeScript, which knows no platform, reads it. */
   readonly typeOnly: boolean;
+  /** `import()`: the module is fetched when the call runs (on the web, a chunk of its own). */
+  readonly lazy?: boolean;
 }
 
 /** Every file the check reads, relative to `root`. */
@@ -62,9 +64,9 @@ export function sourceFiles(root: string): string[] {
 export function importsOf(path: string, source: string): Import[] {
   const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, false);
   const found: Import[] = [];
-  const add = (specifier: ts.Node | undefined, typeOnly = false): void => {
+  const add = (specifier: ts.Node | undefined, typeOnly = false, lazy = false): void => {
     if (specifier !== undefined && ts.isStringLiteralLike(specifier)) {
-      found.push({ from: path, specifier: specifier.text, typeOnly });
+      found.push({ from: path, specifier: specifier.text, typeOnly, ...(lazy && { lazy }) });
     }
   };
   const visit = (node: ts.Node): void => {
@@ -81,7 +83,8 @@ export function importsOf(path: string, source: string): Import[] {
     } else if (ts.isCallExpression(node) && node.arguments.length === 1) {
       const callee = node.expression;
       const isRequire = ts.isIdentifier(callee) && callee.text === 'require';
-      if (isRequire || callee.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+      if (isRequire) add(node.arguments[0]);
+      else if (callee.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0], false, true);
     }
     ts.forEachChild(node, visit);
   };
@@ -228,6 +231,7 @@ export function shapeFaults(root: string): string[] {
       }
     }
     for (const fault of layerFaults(edges)) faults.add(fault);
+    for (const fault of floorFaults(edges)) faults.add(fault);
     const graph = new Map<string, string[]>();
     for (const { from, to } of edges) graph.set(from, [...(graph.get(from) ?? []), to]);
     for (const circle of circles(graph)) faults.add(`import circle: ${circle.join(' -> ')}`);
@@ -255,10 +259,52 @@ function layerFaults(edges: readonly Edge[]): string[] {
   return faults;
 }
 
+/**
+ * The app's floors, from the top: a file imports its own floor or those below it, never one
+ * above. The first floor whose pattern holds a file places it; `rest` floors are tried last.
+ */
+const FLOORS: readonly { readonly name: string; readonly holds: RegExp; readonly rest?: true }[] = [
+  { name: 'entry', holds: /^(?:index\.ts|lib\/main\.tsx|lib\/[^/]*_loader(?:\.\w+)?\.tsx?)$/ },
+  // What a chunk of the web build gathers: screens, and what only they draw.
+  { name: 'area', holds: /^lib\/[^/]*_area\.ts$/ },
+  { name: 'screens', holds: /^lib\/[^/]+$/, rest: true },
+  { name: 'ui', holds: /^lib\/ui\// },
+  {
+    name: 'app-wide',
+    holds: /^lib\/(?:translations|display_format|service_context|navigation)\.tsx?$/,
+  },
+  { name: 'base', holds: /^lib\/(?:account_service|platform|i18n|theme)\// },
+];
+
+/** The index of the floor that holds `path` (0 the top), or undefined for a file outside the app. */
+export function floorOf(path: string): number | undefined {
+  if (!(path === 'index.ts' || path.startsWith('lib/'))) return undefined;
+  const holds = (floor: (typeof FLOORS)[number]) => floor.holds.test(path);
+  const placed = FLOORS.findIndex((floor) => !floor.rest && holds(floor));
+  return placed >= 0 ? placed : FLOORS.findIndex((floor) => floor.rest === true && holds(floor));
+}
+
+// Imports of types alone run nothing, and `import()` fetches its module later: neither ties the
+// order in which the floors load, so a chunk may be named from below the screens it holds.
+function floorFaults(edges: readonly Edge[]): string[] {
+  const faults: string[] = [];
+  for (const { from, specifier, to, typeOnly, lazy } of edges) {
+    const [fromFloor, toFloor] = [floorOf(from), floorOf(to)];
+    if (fromFloor === undefined || toFloor === undefined) continue;
+    if (fromFloor < 0) faults.push(`${from}: on no floor of the app`);
+    else if (toFloor < 0) faults.push(`${to}: on no floor of the app`);
+    else if (toFloor < fromFloor && !typeOnly && lazy !== true) {
+      const [below, above] = [FLOORS[fromFloor]?.name, FLOORS[toFloor]?.name];
+      faults.push(`${from}: imports "${specifier}" (${to}) up from the ${below} to the ${above}`);
+    }
+  }
+  return faults;
+}
+
 if (require.main === module) {
   const root = resolve(process.argv[2] ?? join(__dirname, '..'));
   const faults = shapeFaults(root);
   for (const fault of faults) console.error(fault);
   if (faults.length > 0) process.exit(1);
-  console.log(`shape: ${sourceFiles(root).length} files, no import circle, layers kept`);
+  console.log(`shape: ${sourceFiles(root).length} files, no import circle, layers and floors kept`);
 }

@@ -27,7 +27,16 @@ afterAll(() => {
 // own, platform files on both sides, the stand-in on its own, the tests above everything.
 const HOUSE: Record<string, string> = {
   'index.ts': "import './lib/main';",
-  'lib/main.tsx': "import { call } from './account_service';\nimport { close } from './ui/close';",
+  'lib/main.tsx':
+    "import { call } from './account_service';\nimport { close } from './ui/close';\nimport './sign_in_screen';",
+  // A screen waits for the next one's chunk, which only names the area it fetches later.
+  'lib/sign_in_screen.tsx': "import { whenLoaded } from './account_chunk';",
+  'lib/account_chunk.ts':
+    "import type * as Area from './account_area';\nexport const load = () => import('./account_area');",
+  'lib/account_area.ts': "export { AccountScreen } from './account_screen';",
+  'lib/account_screen.tsx':
+    "import { close } from './ui/close';\nimport { say } from './translations';",
+  'lib/translations.ts': "import type { Answer } from './account_service/types';",
   'lib/ui/close.ts': "export { close } from '../platform/closing';",
   'lib/platform/closing.ts': 'export const close = () => {};',
   'lib/platform/closing.android.ts': "import { BackHandler } from 'react-native';",
@@ -89,6 +98,7 @@ describe('the shape check', () => {
         'lib/account_service/client.ts': "import { theme } from '../ui/theme';",
       },
       [
+        'lib/account_service/client.ts: imports "../ui/theme" (lib/ui/theme.ts) up from the base to the ui',
         'lib/account_service/client.ts: the client imports "../ui/theme" (lib/ui/theme.ts), outside lib/account_service/',
       ],
     ],
@@ -123,6 +133,41 @@ describe('the shape check', () => {
       'the stand-in importing the app entry',
       { 'server/store.ts': "import '../index';" },
       ['server/store.ts: the stand-in imports "../index" (index.ts), of the app'],
+    ],
+    [
+      'a component importing a screen, up a floor',
+      {
+        'lib/ui/close.ts': "import { EntryCard } from '../entry_card';",
+        'lib/entry_card.tsx': 'export {};',
+      },
+      [
+        'lib/ui/close.ts: imports "../entry_card" (lib/entry_card.tsx) up from the ui to the screens',
+      ],
+    ],
+    [
+      'a platform module running the text lookup, on one platform alone',
+      { 'lib/platform/closing.web.ts': "import { say } from '../translations';" },
+      [
+        'lib/platform/closing.web.ts: imports "../translations" (lib/translations.ts) up from the base to the app-wide',
+      ],
+    ],
+    [
+      'a screen requiring an area loader of the entry',
+      {
+        'lib/account_screen.tsx': "const loader = require('./area_loader');",
+        'lib/area_loader.tsx': 'export {};',
+      },
+      [
+        'lib/account_screen.tsx: imports "./area_loader" (lib/area_loader.tsx) up from the screens to the entry',
+      ],
+    ],
+    [
+      'a folder of the app on no floor',
+      {
+        'lib/ui/close.ts': "export { close } from '../widgets/closing';",
+        'lib/widgets/closing.ts': '',
+      },
+      ['lib/widgets/closing.ts: on no floor of the app'],
     ],
     [
       'an import that names no file',
