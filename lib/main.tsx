@@ -30,6 +30,7 @@ import { SendOTPScreen } from './send_otp_screen';
 import { loadAppFonts } from './theme/fonts';
 import { appTheme, colors } from './theme/theme';
 import { loadTranslations, lookUpText, type Locale } from './translations';
+import { surfaces } from './ui/page_surfaces';
 
 // react-native-web lays out a View with dir="rtl" (and its subtree) from right to left. The
 // page's language is the html element's (platform/rtl.ts): a `lang` here would have
@@ -128,7 +129,7 @@ export function MyApp({ appLocale }: { appLocale: Locale }) {
   return (
     <SafeAreaProvider>
       {/* Above Paper's provider, so that its dialogs and message bars are right to left too. */}
-      <DirectedView style={styles.root} dir="rtl">
+      <DirectedView style={surfaces.page} dir="rtl">
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <StatusBar style="light" />
           {ready && <AppNavigator navigationRef={navigationRef} onStateChange={syncWebHistory} />}
@@ -151,6 +152,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.brandPurple },
   page: { backgroundColor: colors.brandPurple },
 });

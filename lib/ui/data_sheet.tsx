@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors, sizes } from '../theme/theme';
+import { sizes } from '../theme/theme';
+import { WhiteSheet } from './page_surfaces';
 
 const PICTURE = require('../../assets/images/tamrix-login-bg-dark.png');
 
@@ -9,23 +10,19 @@ const PICTURE = require('../../assets/images/tamrix-login-bg-dark.png');
 export function DataSheet({ children, testID }: { children: ReactNode; testID: string }) {
   const { height } = useWindowDimensions();
   return (
-    <View style={styles.sheet} testID={testID}>
+    <WhiteSheet style={styles.sheet} testID={testID}>
       <Image
         source={PICTURE}
         resizeMode="contain"
         style={[styles.picture, { height: 0.2 * height }]}
       />
       {children}
-    </View>
+    </WhiteSheet>
   );
 }
 
 const styles = StyleSheet.create({
   sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: sizes.sheetRadius,
-    borderTopRightRadius: sizes.sheetRadius,
     paddingLeft: sizes.sheetInset,
     paddingTop: sizes.sheetInset,
     paddingRight: sizes.sheetInset,

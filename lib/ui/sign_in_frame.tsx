@@ -17,10 +17,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TextKey } from '../i18n/keys';
 import { webLandmark } from '../platform/accessibility';
 import { useKeyboardRoom } from '../platform/keyboard_room';
-import { colors, sizes } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { lookUpText } from '../translations';
 import { FieldCounter } from './field_counter';
 import { OutlinedField } from './outlined_field';
+import { PurplePage, WhiteSheet } from './page_surfaces';
 import { RaisedButton } from './raised_button';
 import { ScreenHeading } from './screen_heading';
 import { limitEdit, type Selection, visibleLength } from './text_limit';
@@ -72,8 +73,8 @@ export function SignInFrame(props: Props) {
   const scroll = useRef<ScrollView>(null);
   const keyboard = useKeyboardRoom(scroll);
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top }]}
+    <PurplePage
+      style={{ paddingTop: insets.top }}
       onLayout={keyboard.onPageLayout}
       testID="sign-in-page"
       {...webLandmark('main')}
@@ -84,7 +85,7 @@ export function SignInFrame(props: Props) {
         resizeMode="contain"
         style={[styles.picture, { height: 0.1 * H }]}
       />
-      <View style={styles.sheet} testID="sign-in-sheet">
+      <WhiteSheet style={styles.sheet} testID="sign-in-sheet">
         <ScrollView
           ref={scroll}
           contentContainerStyle={[styles.sheetContent, { paddingBottom: insets.bottom }]}
@@ -125,7 +126,7 @@ export function SignInFrame(props: Props) {
           </View>
           {props.belowCard}
         </ScrollView>
-      </View>
+      </WhiteSheet>
       <View style={{ height: keyboard.covered }} testID="keyboard-space" />
       {/* The bar keeps the navigation bar clear by itself, which the keyboard covers too. */}
       <View
@@ -134,7 +135,7 @@ export function SignInFrame(props: Props) {
       >
         {props.messageBar}
       </View>
-    </View>
+    </PurplePage>
   );
 }
 
@@ -189,15 +190,8 @@ export const FIELD_LOOK = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brandPurple },
   picture: { width: '100%' },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: sizes.sheetRadius,
-    borderTopRightRadius: sizes.sheetRadius,
-    overflow: 'hidden',
-  },
+  sheet: { overflow: 'hidden' },
   sheetContent: { alignItems: 'center', flexGrow: 1 },
   title: { fontSize: 20, fontWeight: '400' },
   subtitle: { fontSize: 15, textAlign: 'center' },
