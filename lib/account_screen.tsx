@@ -11,10 +11,11 @@ import { hiddenProps, useInert, useModalFocus } from './platform/modal_focus';
 import { useAccountService } from './service_context';
 import { SideMenu } from './side_menu';
 import { SummaryGrid } from './summary_grid';
-import { appTheme, colors } from './theme/theme';
+import { useAppTheme } from './theme/theme';
 import { lookUpText } from './translations';
 import { AsyncView, useCallPerBuild } from './ui/async_view';
 import { MenuDrawer } from './ui/menu_drawer';
+import { PurplePage } from './ui/page_surfaces';
 import { TitleBar, TitleBarButton } from './ui/title_bar';
 
 const TITLE_BAR_ELEVATION = 2;
@@ -30,6 +31,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
   const summary = useCallPerBuild(fetchData);
   const [menuOpen, setMenuOpen] = useState(false);
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
   const inFront = useIsFocused();
   const content = useRef<View>(null);
   const menu = useRef<View>(null);
@@ -46,7 +48,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
       width={Math.min(MENU_WIDTH, width - MENU_MARGIN)}
-      menuStyle={styles.menu}
+      menuStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level1 }]}
       closeLabel={lookUpText('Close menu')}
       swipeEnabled={inFront && !asking}
       renderMenu={() => (
@@ -65,9 +67,8 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
         </View>
       )}
     >
-      <View
+      <PurplePage
         ref={content}
-        style={styles.page}
         {...hiddenProps(menuOpen || asking)}
         {...webLandmark('main')}
         testID="account-screen"
@@ -88,7 +89,7 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
         <AsyncView state={summary} failureText={() => 'Error on load data.'}>
           {(item) => <SummaryGrid item={item} />}
         </AsyncView>
-      </View>
+      </PurplePage>
       <ExitQuestion
         visible={asking}
         onNo={() => answer(false)}
@@ -101,10 +102,8 @@ export function AccountScreen({ navigation, route }: ScreenProps<'Account'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brandPurple },
   // The Material 3 side sheet: a tinted surface with its inner corners rounded.
   menu: {
-    backgroundColor: appTheme.colors.elevation.level1,
     borderTopEndRadius: 16,
     borderBottomEndRadius: 16,
     overflow: 'hidden',

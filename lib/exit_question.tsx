@@ -14,7 +14,7 @@ import { ENGLISH_IN_PAGE_LAYOUT } from './platform/accessibility';
 import { useModalFocus } from './platform/modal_focus';
 import { startAligned } from './platform/start_aligned';
 import { interceptWebBack } from './platform/web_history';
-import { appTheme } from './theme/theme';
+import { useAppTheme } from './theme/theme';
 import { lookUpText } from './translations';
 
 // Material 3 dialogs stop growing at 560.
@@ -96,6 +96,7 @@ export function useExitQuestion(): ExitQuestionState {
 /** The account screen's modal question whether to exit the app. Its texts are literals. */
 export function ExitQuestion({ visible, onNo, onYes, onDismiss, inFront }: Props) {
   const { width } = useWindowDimensions();
+  const theme = useAppTheme();
   return (
     <Portal>
       <Modal
@@ -105,7 +106,11 @@ export function ExitQuestion({ visible, onNo, onYes, onDismiss, inFront }: Props
         // Paper's Dialog look, which that component draws on this same modal.
         contentContainerStyle={[
           styles.surface,
-          { width: Math.min(MAX_WIDTH, width - 2 * SIDE_MARGIN) },
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            width: Math.min(MAX_WIDTH, width - 2 * SIDE_MARGIN),
+          },
         ]}
         testID="exit-question"
       >
@@ -178,8 +183,6 @@ function QuestionContent({
 const styles = StyleSheet.create({
   surface: {
     alignSelf: 'center',
-    borderRadius: 7 * appTheme.roundness,
-    backgroundColor: appTheme.colors.elevation.level3,
     marginVertical: Platform.OS === 'android' ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',

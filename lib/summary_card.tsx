@@ -4,7 +4,7 @@ import { Surface, Text } from 'react-native-paper';
 import { asWritten } from './display_format';
 import { ENGLISH } from './platform/accessibility';
 import { boldText } from './theme/fonts';
-import { appTheme, colors } from './theme/theme';
+import { colors, useAppTheme } from './theme/theme';
 import { AppIcon, type IconName } from './ui/icons';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
@@ -34,9 +34,15 @@ interface Props {
 
 /** One figure of the account summary: an icon in its accent colour, a caption and a value. */
 export function CardWithText({ caption, valueText, iconKey, accentColor, testID = 'card' }: Props) {
+  const theme = useAppTheme();
   // Paper's contained card, as its Card draws one with no actions or parts of its own.
   return (
-    <Surface style={styles.card} elevation={0} testID={`${testID}-container`} container>
+    <Surface
+      style={[styles.card, { borderRadius: 3 * theme.roundness }]}
+      elevation={0}
+      testID={`${testID}-container`}
+      container
+    >
       <View style={styles.content} testID={testID}>
         <View style={styles.halo}>
           <AppIcon name={iconForKey(iconKey)} size={35} color={accentColor} />
@@ -57,7 +63,6 @@ const styles = StyleSheet.create({
   // Growing rather than flex: 1, so that a card with large text grows its cell instead of
   // spilling out of it.
   card: {
-    borderRadius: 3 * appTheme.roundness,
     flexGrow: 1,
     margin: 4,
     backgroundColor: colors.white,
