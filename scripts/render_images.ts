@@ -3,8 +3,8 @@
 // the splash picture at their drawn size. The screens' pictures, flat art, are then cut to a
 // palette by pngquant (Debian's `apt-get install -y pngquant`): the fewest colours that keep them,
 // as drawn on their page or sheet, within PSNR_FLOOR_DB of the full render.
-// Run with `npx tsx scripts/render-images.ts`, or name the sources to render
-// (`npx tsx scripts/render-images.ts app-icon.svg`).
+// Run with `npx tsx scripts/render_images.ts`, or name the sources to render
+// (`npx tsx scripts/render_images.ts app-icon.svg`).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -4,7 +4,7 @@
 // browser's fallback face). The bold face draws only the app's own words (the summary's
 // captions), so it keeps only their letters. Both leave out the hinting: the browsers that draw
 // the web app on a phone's dense screen do not use it, and it was a quarter of each face.
-// Run with `npx tsx scripts/subset-fonts.ts` after changing a TTF or ar.json; the outputs are
+// Run with `npx tsx scripts/subset_fonts.ts` after changing a TTF or ar.json; the outputs are
 // committed.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
