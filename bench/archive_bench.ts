@@ -18,7 +18,7 @@ import { devices, type Browser, type BrowserContext, type Page } from 'playwrigh
 import { ROUTES } from '../lib/account_service/client';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
-import { startScriptedServer, type ScriptedAnswer } from '../test/node/support/scripted_server';
+import { startScriptedServer, type ScriptedAnswer } from '../test/support/scripted_server';
 import { launchBrowser, median, watchFirstFrame } from './browser';
 import { type Layout, LAYOUTS, listAnswerText } from './decode_workload';
 import { flick, type Flick, type FlingFigures, flingFigures, takeFling, watchFling } from './fling';

@@ -8,7 +8,7 @@ import { devices, type Page } from 'playwright-core';
 import { ROUTES } from '../lib/account_service/client';
 import { ensureWebBuild } from '../scripts/web_build';
 import { openApp } from '../test/browser/support/app_page';
-import { startScriptedServer } from '../test/node/support/scripted_server';
+import { startScriptedServer } from '../test/support/scripted_server';
 import { launchBrowser } from './browser';
 
 const DIGITS = '9123';

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { ScriptedServer } from '../node/support/scripted_server';
+import type { ScriptedServer } from '../support/scripted_server';
 import {
   heldAnswer,
   jsonAnswer,

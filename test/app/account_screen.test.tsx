@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, I18nManager, NativeModules } from 'react-native';
 
-import type { ScriptedServer } from '../node/support/scripted_server';
+import type { ScriptedServer } from '../support/scripted_server';
 import {
   ACCESS_TOKEN,
   heldAnswer,

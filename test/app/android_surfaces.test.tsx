@@ -3,7 +3,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ScriptedServer } from '../node/support/scripted_server';
+import type { ScriptedServer } from '../support/scripted_server';
 import {
   jsonAnswer,
   pressBack,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CountdownState } from '../../lib/countdown_button';
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { loadAppTexts, renderApp } from './support/render_app';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, ScrollView, StyleSheet } from 'react-native';
 
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { loadAppTexts, renderApp } from './support/render_app';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

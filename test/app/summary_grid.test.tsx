@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScriptedServer } from '../node/support/scripted_server';
+import type { ScriptedServer } from '../support/scripted_server';
 import {
   setWindow,
   showAccountArea,

@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { ScriptedServer } from '../node/support/scripted_server';
+import type { ScriptedServer } from '../support/scripted_server';
 import { jsonAnswer, showAccountArea, startScriptedServer, summary } from './support/account_area';
 import { loadAppTexts, renderApp } from './support/render_app';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { loadAppTexts, renderApp } from './support/render_app';
 
 // Renders counted by component: the sign-in frame (drawn anew whenever its screen renders), its

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ROUTES, type StandIn } from '../../server/standin';
-import { readPng } from '../node/support/png';
+import { readPng } from '../support/png';
 import { APP_ORIGIN, saveScreenshot } from './support/app_page';
 import { signIn, startDemoService } from './support/standin';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { startScriptedServer, type ScriptedServer } from '../node/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { openApp } from './support/app_page';
 
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

@@ -15,7 +15,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
   startScriptedServer,
-} from './support/scripted_server';
+} from '../support/scripted_server';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_UTF8 = 'application/json; charset=utf-8';

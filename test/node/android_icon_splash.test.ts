@@ -5,8 +5,8 @@ import fs from 'node:fs';
 
 import { XML } from 'expo/config-plugins';
 
+import { type Picture, type Rgba, readPng } from '../support/png';
 import { useAndroidProject } from './support/android_project';
-import { type Picture, type Rgba, readPng } from './support/png';
 
 const BRAND_PURPLE = [0x4e, 0x1a, 0x63];
 const DENSITIES = [

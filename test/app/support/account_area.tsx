@@ -6,10 +6,10 @@ import { Dimensions, type ScaledSize, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type ScriptedAnswer, type ScriptedServer } from '../../node/support/scripted_server';
+import { type ScriptedAnswer, type ScriptedServer } from '../../support/scripted_server';
 import { renderApp } from './render_app';
 
-export { startScriptedServer } from '../../node/support/scripted_server';
+export { startScriptedServer } from '../../support/scripted_server';
 
 export const MOBILE_NUMBER = '91234567';
 

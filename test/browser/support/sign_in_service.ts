@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 
 import { ROUTES } from '../../../lib/account_service/client';
-import { startScriptedServer, type ScriptedServer } from '../../node/support/scripted_server';
+import { startScriptedServer, type ScriptedServer } from '../../support/scripted_server';
 
 export const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
