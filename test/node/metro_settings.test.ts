@@ -86,7 +86,7 @@ describe("the app's Metro resolver", () => {
     const font = '@expo/vector-icons/MaterialCommunityIcons';
     for (const platform of ['web', 'android']) {
       expect(resolve(paperButton, font, platform)).toEqual({ type: 'empty' });
-      expect(resolve(path.join(ROOT, 'lib/icons.tsx'), font, platform)).toBe(PASSED_ON);
+      expect(resolve(path.join(ROOT, 'lib/ui/icons.tsx'), font, platform)).toBe(PASSED_ON);
     }
   });
 
