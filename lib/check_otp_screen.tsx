@@ -11,7 +11,7 @@ import { outcomeOf } from './ui/outcome';
 import { SignInFrame } from './ui/sign_in_frame';
 
 const PICTURE = require('../assets/images/registration-2.png');
-export const CODE_LENGTH = 4;
+const CODE_LENGTH = 4;
 
 /** The second sign-in step: the customer types the one-time code and signs in with it. */
 export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {

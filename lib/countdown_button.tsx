@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { lookUpText } from './translations';
 import { RaisedButton } from './ui/raised_button';
 
-export const COUNTDOWN_SECONDS = 90;
+const COUNTDOWN_SECONDS = 90;
 const TICK_MS = 1000;
 
 /** The seconds left before a new code may be asked for, ticking once a second down to zero. */

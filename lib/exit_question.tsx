@@ -43,7 +43,7 @@ interface Props {
   inFront: boolean;
 }
 
-export interface ExitQuestionState {
+interface ExitQuestionState {
   /** Whether the question shows. */
   asking: boolean;
   /** Asks whether to exit the app; no answer counts as false. */

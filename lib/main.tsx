@@ -121,7 +121,7 @@ export function AppNavigator({
   );
 }
 
-export function MyApp({ appLocale }: { appLocale: Locale }) {
+function MyApp({ appLocale }: { appLocale: Locale }) {
   const ready = useResources(appLocale);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const syncWebHistory = useWebHistory(navigationRef);

@@ -8,7 +8,7 @@ import { colors, useAppTheme } from './theme/theme';
 import { AppIcon, type IconName } from './ui/icons';
 
 /** Icon keys of the summary cards; any other key, in any letter case, shows the info icon. */
-export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName>([
   ['info', 'info'],
   ['home', 'home'],
   ['trophy', 'emoji_events'],
@@ -17,7 +17,7 @@ export const ICON_KEYS: ReadonlyMap<string, IconName> = new Map<string, IconName
   ['restart_alt', 'restart_alt'],
 ]);
 
-export function iconForKey(iconKey: string): IconName {
+function iconForKey(iconKey: string): IconName {
   return ICON_KEYS.get(iconKey) ?? 'info';
 }
 

@@ -11,7 +11,7 @@ export interface Locale {
 }
 
 /** Reads a bundled text asset by its path; resolves to its UTF-8 text. */
-export type AssetReader = (path: string) => Promise<string>;
+type AssetReader = (path: string) => Promise<string>;
 
 export interface Diagnostics {
   plain(line: string): void;
@@ -19,13 +19,13 @@ export interface Diagnostics {
   error(line: string): void;
 }
 
-export const consoleDiagnostics: Diagnostics = {
+const consoleDiagnostics: Diagnostics = {
   plain: (line) => console.log(line),
   warning: (line) => console.warn(line),
   error: (line) => console.error(line),
 };
 
-export const TRANSLATION_DIRECTORIES = ['lib/i18n'] as const;
+const TRANSLATION_DIRECTORIES = ['lib/i18n'] as const;
 
 const textTable = new Map<string, JsonValue>();
 let diagnostics: Diagnostics = consoleDiagnostics;

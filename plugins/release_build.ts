@@ -4,7 +4,7 @@
 // command reads the configuration in its own process; TAMRIX_RELEASE=1 says it outright, so that
 // EAS stops at its first reading of the configuration, before a long build.
 
-export const RELEASE_SETTING = 'TAMRIX_RELEASE';
+const RELEASE_SETTING = 'TAMRIX_RELEASE';
 
 /** The value given for `option` ("--dev false" or "--dev=false"), if any. */
 function optionValue(argv: readonly string[], option: string): string | undefined {

@@ -8,7 +8,7 @@ import { type ConfigPlugin, withDangerousMod, withMainApplication } from 'expo/c
 
 import { addImports } from './kotlin_source';
 
-export const CLOSE_PACKAGE = 'com.tamrix.close';
+const CLOSE_PACKAGE = 'com.tamrix.close';
 export const CLOSE_SOURCES = ['AppCloseModule.java', 'AppClosePackage.java'].map((file) =>
   path.join(__dirname, 'java', file),
 );

@@ -12,7 +12,7 @@ import {
 
 import { addClassMembers, addImports } from './kotlin_source';
 
-export const DISPLAY_CONFIG_CHANGES = ['fontScale', 'density', 'fontWeightAdjustment'] as const;
+const DISPLAY_CONFIG_CHANGES = ['fontScale', 'density', 'fontWeightAdjustment'] as const;
 
 /** `current` (an activity's `android:configChanges`) with the display settings added. */
 export function withDisplayConfigChanges(current: string | undefined): string {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { type ConfigPlugin, withDangerousMod, withMainApplication } from 'expo/config-plugins';
 
 export const FACTORY_SOURCE = path.join(__dirname, 'java', 'PrivateHttpClientFactory.java');
-export const FACTORY_PACKAGE = 'com.tamrix.network';
+const FACTORY_PACKAGE = 'com.tamrix.network';
 export const FACTORY_CLASS = `${FACTORY_PACKAGE}.PrivateHttpClientFactory`;
 
 const PROVIDER = 'com.facebook.react.modules.network.OkHttpClientProvider';

@@ -41,7 +41,7 @@ function buildSettings(): string {
 }
 
 /** Whether dist/ is missing, built for another base address, or older than any of its sources. */
-export function webBuildIsStale(): boolean {
+function webBuildIsStale(): boolean {
   const built = path.join(DIST, 'index.html');
   if (!existsSync(built) || !existsSync(STAMP)) return true;
   if (readFileSync(STAMP, 'utf8') !== buildSettings()) return true;
@@ -56,7 +56,7 @@ export function ensureWebBuild(): void {
 }
 
 /** Builds the web app into dist/, for the base address in the environment. */
-export function buildWeb(): void {
+function buildWeb(): void {
   console.log('Building the web app into dist/ …');
   // --clear: Metro's cache does not notice a change of the inlined base address.
   const result = spawnSync(

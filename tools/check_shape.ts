@@ -277,7 +277,7 @@ const FLOORS: readonly { readonly name: string; readonly holds: RegExp; readonly
 ];
 
 /** The index of the floor that holds `path` (0 the top), or undefined for a file outside the app. */
-export function floorOf(path: string): number | undefined {
+function floorOf(path: string): number | undefined {
   if (!(path === 'index.ts' || path.startsWith('lib/'))) return undefined;
   const holds = (floor: (typeof FLOORS)[number]) => floor.holds.test(path);
   const placed = FLOORS.findIndex((floor) => !floor.rest && holds(floor));

@@ -15,15 +15,15 @@ import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 const ROOT = join(__dirname, '..');
-export const HERMES_PATH_VARIABLE = 'HERMES_PATH';
+const HERMES_PATH_VARIABLE = 'HERMES_PATH';
 const FALLBACK = join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 /** Where a script given as its source stands, for its imports and Babel's settings. */
 const SCRIPT_FILE = join(ROOT, 'hermes_script.ts');
 
 /** TypeScript whose imports resolve from the repository's root, or a file to start from. */
-export type HermesScript = { source: string } | { entry: string };
+type HermesScript = { source: string } | { entry: string };
 
-export interface HermesVm {
+interface HermesVm {
   readonly path: string;
   /** The release the VM reports, "1.0.0" for React Native 0.86's, "0.12.0" for the npm CLI. */
   readonly release: string;

@@ -30,7 +30,7 @@ export const sizes = {
 } as const;
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
-export const THEME_ANIMATION_MS = 200;
+const THEME_ANIMATION_MS = 200;
 
 const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
 

@@ -7,7 +7,7 @@ import { colors } from '../theme/theme';
 import { lookUpText } from '../translations';
 import { type Outcome, outcomeOf } from './outcome';
 
-export type CallState<T> = { status: 'pending' } | Outcome<T>;
+type CallState<T> = { status: 'pending' } | Outcome<T>;
 
 const PENDING: CallState<never> = { status: 'pending' };
 

@@ -16,7 +16,7 @@ export interface Message {
 // Read out as soon as it shows (the bar itself only exists while there is a message).
 const ALERT: object = Platform.OS === 'web' ? { role: 'alert' } : {};
 
-export interface MessageBarViewProps {
+interface MessageBarViewProps {
   message: Message | undefined;
   onDismiss: () => void;
 }

@@ -8,7 +8,7 @@ import { AppIcon, HIDDEN, type IconName } from './icons';
  * The icon component that Paper's own controls draw with: the app's icons by name, and an empty
  * square for a name the app does not draw, so no icon font ships with the app.
  */
-export function PaperIcon({
+function PaperIcon({
   name,
   size,
   color,

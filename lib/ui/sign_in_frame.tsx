@@ -30,7 +30,7 @@ const TOP_IMAGE = require('../../assets/images/tamrix-login-bg.png');
 const WIDE_WINDOW = 600;
 
 /** Side margin of the input card: a fifth of the width on wide windows, 16 otherwise. */
-export function inputCardMargin(windowWidth: number): number {
+function inputCardMargin(windowWidth: number): number {
   return windowWidth > WIDE_WINDOW ? windowWidth * 0.2 : 16;
 }
 

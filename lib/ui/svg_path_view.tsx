@@ -22,12 +22,12 @@ const GROUP_FILL = brush('black');
 const FILLED = ['fill'];
 
 /** A view box: its left and top edges, its width and its height. */
-export type ViewBox = readonly [number, number, number, number];
+type ViewBox = readonly [number, number, number, number];
 
 /** The six numbers a, b, c, d, e, f of an svg `matrix(a b c d e f)` transform. */
-export type Matrix = readonly [number, number, number, number, number, number];
+type Matrix = readonly [number, number, number, number, number, number];
 
-export interface SvgPathViewProps {
+interface SvgPathViewProps {
   size: number;
   viewBox: ViewBox;
   /** The path's data, in the view box's units. */

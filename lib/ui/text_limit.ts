@@ -13,7 +13,7 @@ export function visibleLength(text: string): number {
 }
 
 /** The text cut to at most `limit` visible characters, so a long paste keeps its start. */
-export function cutToVisibleLength(text: string, limit: number): string {
+function cutToVisibleLength(text: string, limit: number): string {
   const characters = visibleCharacters(text);
   return characters.length <= limit ? text : characters.slice(0, limit).join('');
 }
