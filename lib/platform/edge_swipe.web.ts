@@ -30,68 +30,9 @@ export function useEdgeSwipe(
 ): void {
   useEffect(() => {
     if (!enabled) return;
-    // +1 when the menu's edge is the right one: the direction that points to it.
-    const outwards = edge === 'right' ? 1 : -1;
-    // A drag under way; the listeners are made anew when the menu opens or closes.
-    let drag: Drag | undefined;
-
-    const begin = (x: number, y: number) => {
-      const fromEdge = edge === 'right' ? window.innerWidth - x : x;
-      drag = open || fromEdge <= EDGE_WIDTH ? { x, y, opening: !open } : undefined;
-    };
-    const finish = (x: number, y: number) => {
-      const started = drag;
-      drag = undefined;
-      if (started === undefined) return;
-      const across = (x - started.x) * outwards;
-      if (Math.abs(across) < TRAVEL || Math.abs(across) <= Math.abs(y - started.y)) return;
-      if (started.opening && across < 0) setOpen(true);
-      if (!started.opening && across > 0) setOpen(false);
-    };
-    const cancel = () => {
-      drag = undefined;
-    };
-
-    // Touches are followed by their own events, which go on when the browser starts to scroll,
-    // where the pointer events of a touch would be cancelled.
-    const onTouchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
-      else cancel();
-    };
-    // The browser would take a sideways drag itself, as a swipe between history entries (a
-    // Back, which asks the exit question): a drag of the menu's is held back from it.
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (drag === undefined || touch === undefined || !event.cancelable) return;
-      const across = Math.abs(touch.clientX - drag.x);
-      if (across > TOUCH_SLOP && across > Math.abs(touch.clientY - drag.y)) event.preventDefault();
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      const touch = event.changedTouches[0];
-      if (touch && event.touches.length === 0) finish(touch.clientX, touch.clientY);
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientX, event.clientY);
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') finish(event.clientX, event.clientY);
-    };
-    const onPointerCancel = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') cancel();
-    };
-
     // In the capture phase, ahead of the views that stop what they handle; only the moves of a
     // touch may be cancelled, so the others never hold scrolling back.
-    const listeners = [
-      ['touchstart', onTouchStart],
-      ['touchmove', onTouchMove],
-      ['touchend', onTouchEnd],
-      ['touchcancel', cancel],
-      ['pointerdown', onPointerDown],
-      ['pointerup', onPointerUp],
-      ['pointercancel', onPointerCancel],
-    ] as const;
+    const listeners = swipeListeners(open, setOpen, edge);
     for (const [type, listener] of listeners) {
       const passive = type !== 'touchmove';
       window.addEventListener(type, listener as EventListener, { capture: true, passive });
@@ -102,4 +43,68 @@ export function useEdgeSwipe(
       }
     };
   }, [open, setOpen, enabled, edge]);
+}
+
+/** The window's listeners that follow one drag, made anew when the menu opens or closes. */
+function swipeListeners(open: boolean, setOpen: (open: boolean) => void, edge: MenuEdge) {
+  // +1 when the menu's edge is the right one: the direction that points to it.
+  const outwards = edge === 'right' ? 1 : -1;
+  // A drag under way.
+  let drag: Drag | undefined;
+
+  const begin = (x: number, y: number) => {
+    const fromEdge = edge === 'right' ? window.innerWidth - x : x;
+    drag = open || fromEdge <= EDGE_WIDTH ? { x, y, opening: !open } : undefined;
+  };
+  const finish = (x: number, y: number) => {
+    const started = drag;
+    drag = undefined;
+    if (started === undefined) return;
+    const across = (x - started.x) * outwards;
+    if (Math.abs(across) < TRAVEL || Math.abs(across) <= Math.abs(y - started.y)) return;
+    if (started.opening && across < 0) setOpen(true);
+    if (!started.opening && across > 0) setOpen(false);
+  };
+  const cancel = () => {
+    drag = undefined;
+  };
+
+  // Touches are followed by their own events, which go on when the browser starts to scroll,
+  // where the pointer events of a touch would be cancelled.
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
+    else cancel();
+  };
+  // The browser would take a sideways drag itself, as a swipe between history entries (a
+  // Back, which asks the exit question): a drag of the menu's is held back from it.
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (drag === undefined || touch === undefined || !event.cancelable) return;
+    const across = Math.abs(touch.clientX - drag.x);
+    if (across > TOUCH_SLOP && across > Math.abs(touch.clientY - drag.y)) event.preventDefault();
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (touch && event.touches.length === 0) finish(touch.clientX, touch.clientY);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientX, event.clientY);
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') finish(event.clientX, event.clientY);
+  };
+  const onPointerCancel = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') cancel();
+  };
+
+  return [
+    ['touchstart', onTouchStart],
+    ['touchmove', onTouchMove],
+    ['touchend', onTouchEnd],
+    ['touchcancel', cancel],
+    ['pointerdown', onPointerDown],
+    ['pointerup', onPointerUp],
+    ['pointercancel', onPointerCancel],
+  ] as const;
 }
