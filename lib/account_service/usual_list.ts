@@ -162,17 +162,23 @@ export function readListNatively(body: string): Invoice[] | undefined {
     const id = entry.point_id;
     const points = entry.points;
     if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
+    const title = entry.title;
+    const expiry = entry.expiry_date;
+    const created = entry.created_date;
     // A plain literal, every value read: on V8 a record with getters costs more to make than
-    // reading its two date-times up front.
+    // reading its two date-times up front. The usual types are tested here, each test a call
+    // less per member in a page whose script is still cold.
     entries.push(
       Object.freeze({
         entryId: BigInt(id as number),
         // JSON.parse gives a number too large for a double as an infinity.
         pointAmount:
           typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
-        typeLabel: text(entry.title, 'title'),
-        expiresOn: dateTime(entry.expiry_date, 'expiry_date'),
-        createdOn: dateTime(entry.created_date, 'created_date'),
+        typeLabel: typeof title === 'string' ? title : text(title, 'title'),
+        expiresOn:
+          typeof expiry === 'string' ? parseDateTime(expiry) : dateTime(expiry, 'expiry_date'),
+        createdOn:
+          typeof created === 'string' ? parseDateTime(created) : dateTime(created, 'created_date'),
       }),
     );
   }
