@@ -92,9 +92,10 @@ interface ParsedEntry {
 
 // A backslash that does not start one of json_encode's own escapes: \uXXXX of a character
 // beyond ASCII, and \/. With those alone, every member name of a record is written as it reads
-// and no string holds a quote, as without any escape.
-const OTHER_ESCAPE =
-  /\\(?!\/|u(?:[1-9a-fA-F][\da-fA-F]{3}|0[1-9a-fA-F][\da-fA-F]{2}|00[89a-fA-F][\da-fA-F]))/;
+// and no string holds a quote, as without any escape. A \u without four hex digits is no JSON,
+// which JSON.parse refuses. Looked for as the escapes it rules out: a lookahead at each of the
+// escaped layout's many backslashes costs twice as much.
+const OTHER_ESCAPE = /\\(?:[^/u]|u00[0-7])/;
 
 let parseTakesLooseNumbers: boolean | undefined;
 
