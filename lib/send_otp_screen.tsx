@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { whenSignInAreaLoaded } from './sign_in_area_chunk';
+import { whenSignInAreaLoaded } from './chunks/sign_in_area_chunk';
 import { ENGLISH } from './platform/accessibility';
 import { outcomeOf } from './ui/outcome';
 import { useMessageBar } from './ui/message_bar';

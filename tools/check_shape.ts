@@ -1,6 +1,8 @@
 // The shape of the house, checked from the real imports: no import circle, the client
-// (lib/account_service/) importing nothing outside itself and no UI package, and the stand-in
-// (server/) importing nothing of the app. Run by `npm test`; `tsx tools/check_shape.ts [root]`.
+// (lib/account_service/) importing nothing outside itself but the chunk helper and no UI
+// package, the stand-in (server/) importing nothing of the app, and the web's first script
+// holding nothing that only its chunks may hold. Run by `npm test`;
+// `tsx tools/check_shape.ts [root]`.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -24,6 +26,18 @@ const TARGETS: readonly { readonly name: string; readonly infixes: readonly stri
 const CLIENT = 'lib/account_service/';
 const STANDIN = 'server/';
 const APP = ['lib/', 'index.ts'];
+// The one retry loop of every chunk the web fetches later, the client's answers among them: the
+// one file outside the client that the client may import, so it must import nothing itself.
+const CHUNK_HELPER = 'lib/chunks/lazy_module.ts';
+/** Where the web's first script starts. */
+const WEB_ENTRY = 'index.ts';
+// Besides the entry of each chunk (what the web imports with `import()`), what only a chunk may
+// hold: the JSON reader and the list readings, which come with the answers.
+const CHUNK_ONLY = [
+  'lib/account_service/json.ts',
+  'lib/account_service/json_scanner.ts',
+  'lib/account_service/list_readings/index.ts',
+];
 // Packages that draw or run the app's UI; the client runs under the screens, never above them.
 const UI_PACKAGE =
   /^(?:react|react-dom|react-native(?:-[\w-]+)?|@react-native(?:-community)?\/.*|@react-navigation\/.*|expo(?:-[\w-]+)?|@expo\/.*)(?:\/.*)?$/;
@@ -34,6 +48,8 @@ export interface Import {
   readonly specifier: string;
   /** Only types are imported: Babel drops it, and TypeScript, which knows no platform, reads it. */
   readonly typeOnly: boolean;
+  /** An `import()` call: on the web the module comes in a chunk of its own. */
+  readonly dynamic: boolean;
 }
 
 /** Every file the check reads, relative to `root`. */
@@ -62,9 +78,9 @@ export function sourceFiles(root: string): string[] {
 export function importsOf(path: string, source: string): Import[] {
   const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, false);
   const found: Import[] = [];
-  const add = (specifier: ts.Node | undefined, typeOnly = false): void => {
+  const add = (specifier: ts.Node | undefined, typeOnly = false, dynamic = false): void => {
     if (specifier !== undefined && ts.isStringLiteralLike(specifier)) {
-      found.push({ from: path, specifier: specifier.text, typeOnly });
+      found.push({ from: path, specifier: specifier.text, typeOnly, dynamic });
     }
   };
   const visit = (node: ts.Node): void => {
@@ -81,7 +97,8 @@ export function importsOf(path: string, source: string): Import[] {
     } else if (ts.isCallExpression(node) && node.arguments.length === 1) {
       const callee = node.expression;
       const isRequire = ts.isIdentifier(callee) && callee.text === 'require';
-      if (isRequire || callee.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+      if (isRequire) add(node.arguments[0]);
+      else if (callee.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0], false, true);
     }
     ts.forEachChild(node, visit);
   };
@@ -228,6 +245,7 @@ export function shapeFaults(root: string): string[] {
       }
     }
     for (const fault of layerFaults(edges)) faults.add(fault);
+    if (target.name === 'web') for (const fault of chunkFaults(edges)) faults.add(fault);
     const graph = new Map<string, string[]>();
     for (const { from, to } of edges) graph.set(from, [...(graph.get(from) ?? []), to]);
     for (const circle of circles(graph)) faults.add(`import circle: ${circle.join(' -> ')}`);
@@ -244,12 +262,46 @@ export function shapeFaults(root: string): string[] {
 function layerFaults(edges: readonly Edge[]): string[] {
   const faults: string[] = [];
   for (const { from, specifier, to } of edges) {
-    if (from.startsWith(CLIENT) && !to.startsWith(CLIENT)) {
+    if (from.startsWith(CLIENT) && !to.startsWith(CLIENT) && to !== CHUNK_HELPER) {
       faults.push(`${from}: the client imports "${specifier}" (${to}), outside ${CLIENT}`);
+    }
+    if (from === CHUNK_HELPER) {
+      faults.push(`${from}: the chunk helper, which the client imports, imports "${specifier}"`);
     }
     const ofTheApp = APP.some((part) => (part.endsWith('/') ? to.startsWith(part) : to === part));
     if (from.startsWith(STANDIN) && ofTheApp) {
       faults.push(`${from}: the stand-in imports "${specifier}" (${to}), of the app`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * Where the web's first script, what its entry reaches by imports that run, holds a module that
+ * only a chunk may: the entry of a chunk or one of CHUNK_ONLY. Each fault names the way there.
+ */
+function chunkFaults(edges: readonly Edge[]): string[] {
+  const chunkOnly = new Set([
+    ...CHUNK_ONLY,
+    ...edges.filter((edge) => edge.dynamic).map((edge) => edge.to),
+  ]);
+  const cameFrom = new Map<string, string>([[WEB_ENTRY, WEB_ENTRY]]);
+  const queue = [WEB_ENTRY];
+  const faults: string[] = [];
+  for (let at = 0; at < queue.length; at++) {
+    const node = queue[at] as string;
+    for (const { from, to, typeOnly, dynamic } of edges) {
+      if (from !== node || typeOnly || dynamic || cameFrom.has(to)) continue;
+      cameFrom.set(to, node);
+      queue.push(to);
+      if (!chunkOnly.has(to)) continue;
+      const way = [to];
+      for (let step = node; step !== WEB_ENTRY; step = cameFrom.get(step) as string) {
+        way.unshift(step);
+      }
+      faults.push(
+        `the web's first script holds ${to}, which only a chunk may: ${[WEB_ENTRY, ...way].join(' -> ')}`,
+      );
     }
   }
   return faults;

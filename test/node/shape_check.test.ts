@@ -33,7 +33,14 @@ const HOUSE: Record<string, string> = {
   'lib/platform/closing.android.ts': "import { BackHandler } from 'react-native';",
   'lib/platform/closing.web.ts': 'export const close = () => window.close();',
   'lib/account_service/index.ts': "export { call } from './client';",
-  'lib/account_service/client.ts': "import type { Answer } from './types';",
+  'lib/account_service/client.ts':
+    "import type { Answer } from './types';\nimport './answers_chunk';",
+  'lib/account_service/answers_chunk.ts': "export * from './answers';",
+  'lib/account_service/answers_chunk.web.ts':
+    "import { lazyModule } from '../chunks/lazy_module';\nconst later = () => import('./answers');",
+  'lib/account_service/answers.ts': "import { readJson } from './json';",
+  'lib/account_service/json.ts': 'export const readJson = () => null;',
+  'lib/chunks/lazy_module.ts': 'export const lazyModule = () => undefined;',
   'lib/account_service/types.ts': 'export interface Answer {}',
   'lib/account_service/base.web.ts': "import { call } from './client';",
   'lib/ui/drawer.tsx': 'export interface DrawerProps {}',
@@ -123,6 +130,45 @@ describe('the shape check', () => {
       'the stand-in importing the app entry',
       { 'server/store.ts': "import '../index';" },
       ['server/store.ts: the stand-in imports "../index" (index.ts), of the app'],
+    ],
+    [
+      "the web's first script reaching the JSON reader by way of the texts",
+      {
+        'lib/main.tsx': "import { call } from './account_service';\nimport './translations';",
+        'lib/translations.ts': "import { readJson } from './account_service/json';",
+      },
+      [
+        "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts",
+      ],
+    ],
+    [
+      "a chunk's entry imported as it stands as well",
+      {
+        'lib/account_service/client.ts':
+          "import './answers_chunk';\nimport { readJson } from './answers';",
+      },
+      [
+        "the web's first script holds lib/account_service/answers.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/account_service/index.ts -> lib/account_service/client.ts -> lib/account_service/answers.ts",
+        "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/account_service/index.ts -> lib/account_service/client.ts -> lib/account_service/answers.ts -> lib/account_service/json.ts",
+      ],
+    ],
+    [
+      "nothing in the types of a chunk's entry, taken by the first script",
+      {
+        'lib/ui/close.ts':
+          "import type { A } from '../account_service/answers';\nexport const close = 1;",
+      },
+      [],
+    ],
+    [
+      'the chunk helper, which the client imports, importing a module of the screens',
+      {
+        'lib/ui/theme.ts': 'export const theme = {};',
+        'lib/chunks/lazy_module.ts': "import { theme } from '../ui/theme';",
+      },
+      [
+        'lib/chunks/lazy_module.ts: the chunk helper, which the client imports, imports "../ui/theme"',
+      ],
     ],
     [
       'an import that names no file',
