@@ -24,7 +24,7 @@ type SignIn = typeof SignInArea;
  * fetched, and fetched again every few seconds while it does not come.
  */
 function useModule<M>(area: LazyModule<M>): M | undefined {
-  const [module, setModule] = useState(area.loaded);
+  const [module, setModule] = useState(() => area.loaded());
   useEffect(() => {
     if (module) return;
     const wait: Wait = { stopped: false };
