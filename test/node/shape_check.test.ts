@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { importsOf, shapeFaults } from '../../tools/check_shape';
+import { importsOf, shapeFaults, sourceFiles } from '../../tools/check_shape';
 
 const repo = join(__dirname, '..', '..');
 const trees: string[] = [];
@@ -177,6 +177,23 @@ describe('the shape check', () => {
     ],
   ])('finds %s', (_, change, faults) => {
     expect(shapeFaults(tree({ ...HOUSE, ...change }))).toEqual(faults);
+  });
+
+  test("on the house itself, finds the JSON reader brought into the web's first script by the texts", () => {
+    // The sources alone, without the pictures and texts they name: what the one import changes.
+    const house = Object.fromEntries(
+      sourceFiles(repo).map((file) => [file, readFileSync(join(repo, file), 'utf8')]),
+    );
+    const before = shapeFaults(tree(house));
+    house['lib/translations.ts'] = house['lib/translations.ts']!.replace(
+      "from './account_service';",
+      "from './account_service/json';",
+    );
+    const after = shapeFaults(tree(house));
+    expect(after.filter((fault) => !before.includes(fault))).toEqual([
+      "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts",
+      "the web's first script holds lib/account_service/json_scanner.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts -> lib/account_service/json_scanner.ts",
+    ]);
   });
 
   test('reads every form of import, and nothing that only looks like one', () => {
