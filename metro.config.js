@@ -9,10 +9,10 @@ module.exports = withAppSettings(getDefaultConfig(__dirname));
 // as it was before it became a chunk of its own, to compare the sign-in against.
 if (process.env.TAMRIX_WEB_ONE_BUNDLE === '1') {
   const path = require('node:path');
-  const oneBundle = path.join(__dirname, 'lib', 'account_area_loader.tsx');
+  const oneBundle = path.join(__dirname, 'lib', 'chunks', 'later_screens.tsx');
   const resolveRequest = module.exports.resolver.resolveRequest;
   module.exports.resolver.resolveRequest = (context, moduleName, platform) =>
-    moduleName === './account_area_loader'
+    moduleName === './chunks/later_screens'
       ? { type: 'sourceFile', filePath: oneBundle }
       : resolveRequest(context, moduleName, platform);
 }

@@ -75,25 +75,30 @@ interface Sample {
 }
 
 /** Fetches the list answer again from the page and times what any client must do with it. */
-function unavoidableReading(page: Page, route: string): Promise<number> {
-  return page.evaluate(async (listRoute) => {
-    const call = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-      (entry) => new URL(entry.name).searchParams.get('route') === listRoute,
-    );
-    if (!call) throw new Error('no timing entry for the list call');
-    const url = `${call.name}&again=${Math.random()}`;
-    const response = await fetch(url);
-    const bytes = await response.arrayBuffer();
-    const inHand = performance.now();
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    JSON.parse(text);
-    const parsed = performance.now();
-    const again = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-      (entry) => entry.name === url,
-    );
-    if (!again) throw new Error('no timing entry for the list fetched again');
-    return Math.max(0, inHand - again.responseEnd) + (parsed - inHand);
-  }, route);
+function unavoidableReading(page: Page, route: string, entries: number): Promise<number> {
+  return page.evaluate(
+    async ([listRoute, count]) => {
+      const call = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => new URL(entry.name).searchParams.get('route') === listRoute,
+      );
+      if (!call) throw new Error('no timing entry for the list call');
+      const url = `${call.name}&again=${Math.random()}`;
+      const response = await fetch(url);
+      const bytes = await response.arrayBuffer();
+      const inHand = performance.now();
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      // Kept and looked at, as any client keeps what it read, not dropped as it is made.
+      const answer = JSON.parse(text) as { data?: unknown[] };
+      const parsed = performance.now();
+      if (answer.data?.length !== count) throw new Error('the list fetched again is not the same');
+      const again = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => entry.name === url,
+      );
+      if (!again) throw new Error('no timing entry for the list fetched again');
+      return Math.max(0, inHand - again.responseEnd) + (parsed - inHand);
+    },
+    [route, entries] as const,
+  );
 }
 
 // Functions run in the page take no named inner functions: tsx would wrap those in a helper that
@@ -156,7 +161,7 @@ async function measureOnce(browser: Browser, origin: string, slowdown: number): 
       if (!list || !one) return 0;
       return list.getBoundingClientRect().height / one.getBoundingClientRect().height;
     }, CARD);
-    const unavoidable = await unavoidableReading(page, ROUTES.getPointEntries);
+    const unavoidable = await unavoidableReading(page, ROUTES.getPointEntries, size);
     return {
       toFirstCard: first.at - answeredAt,
       cardsAtFirstPaint: first.count,

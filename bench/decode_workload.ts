@@ -4,7 +4,7 @@
 // them, in UTF-8, and as PHP's json_encode writes them by default, every Arabic letter escaped.
 
 import { answerText, decodeUtf8ByUri } from '../lib/account_service/answer_text';
-import { readPointEntriesAnswer } from '../lib/account_service/data_answers';
+import { readPointEntriesAnswer } from '../lib/account_service/answers';
 import { asJsonEncodeWrites } from '../server/json_encode';
 
 export const ENTRY_COUNT = 10_000;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { whenAccountAreaLoaded } from './account_area_chunk';
 import { ServiceError } from './account_service/types';
+import { whenAccountAreaLoaded } from './chunks/account_area_chunk';
 import { CountdownButton } from './countdown_button';
 import type { ScreenProps } from './navigation';
 import { useAccountService } from './service_context';
@@ -55,7 +55,7 @@ export function CheckOTPScreen({ navigation, route }: ScreenProps<'CheckOTP'>) {
     }
     const reply = outcome.value;
     if (reply.accepted) {
-      navigation.push('Account', { mobileNumber, accessToken: reply.accessToken ?? '' });
+      navigation.push('Account', { mobileNumber, accessToken: reply.accessToken });
       console.log(`checking OTP: ${reply.status}`);
     } else {
       console.log(`Error checking OTP: ${reply.status}`);

@@ -18,7 +18,7 @@ import {
   PAPER_SETTINGS,
   PointsArchiveScreen,
   usePrefetchSignInArea,
-} from './account_area_loader';
+} from './chunks/later_screens';
 import type { TextKey } from './i18n/keys';
 import { readBundledText } from './i18n/translation_assets';
 import type { RootStackParamList } from './navigation';

@@ -2,10 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { whenSignInAreaLoaded } from './chunks/sign_in_area_chunk';
 import type { ScreenProps } from './navigation';
 import { ENGLISH } from './platform/accessibility';
 import { useAccountService } from './service_context';
-import { whenSignInAreaLoaded } from './sign_in_area_chunk';
 import { colors } from './theme/theme';
 import { useMessageBar } from './ui/message_bar';
 import { outcomeOf } from './ui/outcome';

@@ -1,6 +1,8 @@
 // The shape of the house, checked from the real imports: no import circle, no import up a floor
-// of the app (`FLOORS`), the client (lib/account_service/) importing nothing outside itself and no
-// UI package, and the stand-in (server/) importing nothing of the app. Run by `npm test`; `tsx tools/check_shape.ts [root]`.
+// of the app (`FLOORS`), the client (lib/account_service/) importing nothing outside itself but
+// the chunk helper and no UI package, the stand-in (server/) importing nothing of the app, and
+// the web's first script holding nothing that only its chunks may hold. Run by `npm test`;
+// `tsx tools/check_shape.ts [root]`.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -24,6 +26,18 @@ const TARGETS: readonly { readonly name: string; readonly infixes: readonly stri
 const CLIENT = 'lib/account_service/';
 const STANDIN = 'server/';
 const APP = ['lib/', 'index.ts'];
+// The one retry loop of every chunk the web fetches later, the client's answers among them: the
+// one file outside the client that the client may import, so it must import nothing itself.
+const CHUNK_HELPER = 'lib/chunks/lazy_module.ts';
+/** Where the web's first script starts. */
+const WEB_ENTRY = 'index.ts';
+// Besides the entry of each chunk (what the web imports with `import()`), what only a chunk may
+// hold: the JSON reader and the list readings, which come with the answers.
+const CHUNK_ONLY = [
+  'lib/account_service/json.ts',
+  'lib/account_service/json_scanner.ts',
+  'lib/account_service/list_readings/index.ts',
+];
 // Packages that draw or run the app's UI; the client runs under the screens, never above them.
 const UI_PACKAGE =
   /^(?:react|react-dom|react-native(?:-[\w-]+)?|@react-native(?:-community)?\/.*|@react-navigation\/.*|expo(?:-[\w-]+)?|@expo\/.*)(?:\/.*)?$/;
@@ -34,8 +48,8 @@ export interface Import {
   readonly specifier: string;
   /** Only types are imported: Babel drops it, and TypeScript, which knows no platform, reads it. */
   readonly typeOnly: boolean;
-  /** `import()`: the module is fetched when the call runs (on the web, a chunk of its own). */
-  readonly lazy?: boolean;
+  /** An `import()` call: on the web the module comes in a chunk of its own. */
+  readonly dynamic: boolean;
 }
 
 /** Every file the check reads, relative to `root`. */
@@ -64,9 +78,9 @@ export function sourceFiles(root: string): string[] {
 export function importsOf(path: string, source: string): Import[] {
   const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, false);
   const found: Import[] = [];
-  const add = (specifier: ts.Node | undefined, typeOnly = false, lazy = false): void => {
+  const add = (specifier: ts.Node | undefined, typeOnly = false, dynamic = false): void => {
     if (specifier !== undefined && ts.isStringLiteralLike(specifier)) {
-      found.push({ from: path, specifier: specifier.text, typeOnly, ...(lazy && { lazy }) });
+      found.push({ from: path, specifier: specifier.text, typeOnly, dynamic });
     }
   };
   const visit = (node: ts.Node): void => {
@@ -232,6 +246,7 @@ export function shapeFaults(root: string): string[] {
     }
     for (const fault of layerFaults(edges)) faults.add(fault);
     for (const fault of floorFaults(edges)) faults.add(fault);
+    if (target.name === 'web') for (const fault of chunkFaults(edges)) faults.add(fault);
     const graph = new Map<string, string[]>();
     for (const { from, to } of edges) graph.set(from, [...(graph.get(from) ?? []), to]);
     for (const circle of circles(graph)) faults.add(`import circle: ${circle.join(' -> ')}`);
@@ -248,8 +263,11 @@ export function shapeFaults(root: string): string[] {
 function layerFaults(edges: readonly Edge[]): string[] {
   const faults: string[] = [];
   for (const { from, specifier, to } of edges) {
-    if (from.startsWith(CLIENT) && !to.startsWith(CLIENT)) {
+    if (from.startsWith(CLIENT) && !to.startsWith(CLIENT) && to !== CHUNK_HELPER) {
       faults.push(`${from}: the client imports "${specifier}" (${to}), outside ${CLIENT}`);
+    }
+    if (from === CHUNK_HELPER) {
+      faults.push(`${from}: the chunk helper, which the client imports, imports "${specifier}"`);
     }
     const ofTheApp = APP.some((part) => (part.endsWith('/') ? to.startsWith(part) : to === part));
     if (from.startsWith(STANDIN) && ofTheApp) {
@@ -264,16 +282,23 @@ function layerFaults(edges: readonly Edge[]): string[] {
  * above. The first floor whose pattern holds a file places it; `rest` floors are tried last.
  */
 const FLOORS: readonly { readonly name: string; readonly holds: RegExp; readonly rest?: true }[] = [
-  { name: 'entry', holds: /^(?:index\.ts|lib\/main\.tsx|lib\/[^/]*_loader(?:\.\w+)?\.tsx?)$/ },
+  {
+    name: 'entry',
+    holds: /^(?:index\.ts|lib\/main\.tsx|lib\/chunks\/later_screens(?:\.\w+)?\.tsx)$/,
+  },
   // What a chunk of the web build gathers: screens, and what only they draw.
-  { name: 'area', holds: /^lib\/[^/]*_area\.ts$/ },
+  { name: 'area', holds: /^lib\/chunks\/[^/]*_area\.ts$/ },
   { name: 'screens', holds: /^lib\/[^/]+$/, rest: true },
   { name: 'ui', holds: /^lib\/ui\// },
   {
     name: 'app-wide',
-    holds: /^lib\/(?:translations|display_format|service_context|navigation)\.tsx?$/,
+    holds:
+      /^lib\/(?:translations|display_format|service_context|navigation|chunks\/\w+_chunk(?:\.web)?)\.tsx?$/,
   },
-  { name: 'base', holds: /^lib\/(?:account_service|platform|i18n|theme)\// },
+  {
+    name: 'base',
+    holds: /^lib\/(?:account_service\/|platform\/|i18n\/|theme\/|chunks\/lazy_module\.ts$)/,
+  },
 ];
 
 /** The index of the floor that holds `path` (0 the top), or undefined for a file outside the app. */
@@ -288,14 +313,45 @@ function floorOf(path: string): number | undefined {
 // order in which the floors load, so a chunk may be named from below the screens it holds.
 function floorFaults(edges: readonly Edge[]): string[] {
   const faults: string[] = [];
-  for (const { from, specifier, to, typeOnly, lazy } of edges) {
+  for (const { from, specifier, to, typeOnly, dynamic } of edges) {
     const [fromFloor, toFloor] = [floorOf(from), floorOf(to)];
     if (fromFloor === undefined || toFloor === undefined) continue;
     if (fromFloor < 0) faults.push(`${from}: on no floor of the app`);
     else if (toFloor < 0) faults.push(`${to}: on no floor of the app`);
-    else if (toFloor < fromFloor && !typeOnly && lazy !== true) {
+    else if (toFloor < fromFloor && !typeOnly && !dynamic) {
       const [below, above] = [FLOORS[fromFloor]?.name, FLOORS[toFloor]?.name];
       faults.push(`${from}: imports "${specifier}" (${to}) up from the ${below} to the ${above}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * Where the web's first script, what its entry reaches by imports that run, holds a module that
+ * only a chunk may: the entry of a chunk or one of CHUNK_ONLY. Each fault names the way there.
+ */
+function chunkFaults(edges: readonly Edge[]): string[] {
+  const chunkOnly = new Set([
+    ...CHUNK_ONLY,
+    ...edges.filter((edge) => edge.dynamic).map((edge) => edge.to),
+  ]);
+  const cameFrom = new Map<string, string>([[WEB_ENTRY, WEB_ENTRY]]);
+  const queue = [WEB_ENTRY];
+  const faults: string[] = [];
+  for (let at = 0; at < queue.length; at++) {
+    const node = queue[at] as string;
+    for (const { from, to, typeOnly, dynamic } of edges) {
+      if (from !== node || typeOnly || dynamic || cameFrom.has(to)) continue;
+      cameFrom.set(to, node);
+      queue.push(to);
+      if (!chunkOnly.has(to)) continue;
+      const way = [to];
+      for (let step = node; step !== WEB_ENTRY; step = cameFrom.get(step) as string) {
+        way.unshift(step);
+      }
+      faults.push(
+        `the web's first script holds ${to}, which only a chunk may: ${[WEB_ENTRY, ...way].join(' -> ')}`,
+      );
     }
   }
   return faults;

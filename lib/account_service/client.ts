@@ -1,6 +1,6 @@
 // The four calls of the account service, on one base address.
 
-import { answerReaders } from './answer_readers';
+import { loadAnswers } from './answers_chunk';
 import { checkBaseAddress, isPageOrigin } from './base_address';
 import { formBody, formEncode } from './form_encoding';
 import { describeFailure, type Exchange, exchange } from './transport';
@@ -34,15 +34,15 @@ async function settled<T>(call: () => Promise<T>): Promise<T> {
  */
 export function createAccountService(baseAddress: string): AccountService {
   if (!isPageOrigin(baseAddress)) checkBaseAddress(baseAddress, 'The account service base address');
-  // The readers load while the request is out (on the web they may still be on their way).
+  // The answers' module loads while the request is out (on the web it may still be on its way).
   const call = <T>(
     request: Exchange,
-    read: (readers: Awaited<ReturnType<typeof answerReaders>>, answer: Answer) => T,
+    read: (answers: Awaited<ReturnType<typeof loadAnswers>>, answer: Answer) => T,
   ): Promise<T> => {
-    const readers = answerReaders();
+    const answers = loadAnswers();
     return settled(async () => {
       const answer = await exchange(request);
-      return read(await readers, answer);
+      return read(await answers, answer);
     });
   };
   const data = (route: string, mobileNumber: string, accessToken: string): Exchange => ({
@@ -59,7 +59,7 @@ export function createAccountService(baseAddress: string): AccountService {
           url: callAddress(baseAddress, ROUTES.sendCode),
           body: formBody([['mobile_number', mobileNumber]]),
         },
-        (readers, answer) => readers.readSendCodeAnswer(answer),
+        (answers, answer) => answers.readSendCodeAnswer(answer),
       ),
     checkCode: (otpNumber, mobileNumber) =>
       call(
@@ -71,15 +71,15 @@ export function createAccountService(baseAddress: string): AccountService {
             ['mobile_number', mobileNumber],
           ]),
         },
-        (readers, answer) => readers.readCheckCodeAnswer(answer),
+        (answers, answer) => answers.readCheckCodeAnswer(answer),
       ),
     getSummary: (mobileNumber, accessToken) =>
-      call(data(ROUTES.getSummary, mobileNumber, accessToken), (readers, answer) =>
-        readers.readSummaryAnswer(answer),
+      call(data(ROUTES.getSummary, mobileNumber, accessToken), (answers, answer) =>
+        answers.readSummaryAnswer(answer),
       ),
     getPointEntries: (mobileNumber, accessToken) =>
-      call(data(ROUTES.getPointEntries, mobileNumber, accessToken), (readers, answer) =>
-        readers.readPointEntriesAnswer(answer),
+      call(data(ROUTES.getPointEntries, mobileNumber, accessToken), (answers, answer) =>
+        answers.readPointEntriesAnswer(answer),
       ),
   };
 }

@@ -136,7 +136,7 @@ function readCommonLayout(text: string, start: number, end: number): DateTime | 
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = m1 * 10 + m2;
   const day = d1 * 10 + d2;
-  if (length === 10) return dateTimeOf(text, start, end, year, month, day, 0, 0, 0, 0, undefined);
+  if (length === 10) return localDateTime(text, start, end, year, month, day, 0, 0, 0);
   const separator = text.charCodeAt(start + 10);
   if (separator !== 0x54 && separator !== 0x20) return undefined; // "T" or " "
   if (text.charCodeAt(start + 13) !== 0x3a || text.charCodeAt(start + 16) !== 0x3a) {
@@ -179,7 +179,39 @@ function readCommonLayout(text: string, start: number, end: number): DateTime | 
   const hour = h1 * 10 + h2;
   const minute = n1 * 10 + n2;
   const second = s1 * 10 + s2;
+  if (offset === undefined) {
+    return localDateTime(text, start, end, year, month, day, hour, minute, second);
+  }
   return dateTimeOf(text, start, end, year, month, day, hour, minute, second, 0, offset);
+}
+
+/**
+ * As `dateTimeOf` for a date-time without a zone and without a fraction, the layout of nearly
+ * every date-time of a list: made here, without two calls more for each of them.
+ */
+function localDateTime(
+  text: string,
+  start: number,
+  end: number,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): DateTime {
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    (day > 28 && day > daysInMonth(year, month)) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw badDateTime(text.slice(start, end));
+  }
+  return Object.freeze({ year, month, day, hour, minute, second, microsecond: 0, isUtc: false });
 }
 
 // The layouts of `readCommonLayout` with every field in its range, as the source of a regular

@@ -8,10 +8,21 @@ export interface Answer {
   readonly body: Uint8Array;
 }
 
+/** A sign-in call refused: the service answered with a status other than 200. */
+export interface Refusal {
+  status: number;
+  accepted: false;
+  message: string;
+}
+
+/** What `sendCode` completes with when the service answered. */
+export type SendCodeReply = { status: 200; accepted: true } | Refusal;
+
+/** What `checkCode` completes with when the service answered: an acceptance has its token. */
+export type CheckCodeReply = { status: 200; accepted: true; accessToken: string } | Refusal;
+
 /** Outcome of a sign-in call (send code, check code) when the service answered. */
-export type ServiceReply =
-  | { status: 200; accepted: true; accessToken?: string }
-  | { status: number; accepted: false; message: string };
+export type ServiceReply = SendCodeReply | CheckCodeReply;
 
 export type ServiceErrorKind = 'transport' | 'answer' | 'refused';
 
@@ -65,8 +76,8 @@ export interface Invoice {
 }
 
 export interface AccountService {
-  sendCode(mobileNumber: string): Promise<ServiceReply>;
-  checkCode(otpNumber: string, mobileNumber: string): Promise<ServiceReply>;
+  sendCode(mobileNumber: string): Promise<SendCodeReply>;
+  checkCode(otpNumber: string, mobileNumber: string): Promise<CheckCodeReply>;
   getSummary(mobileNumber: string, accessToken: string): Promise<Item>;
   getPointEntries(mobileNumber: string, accessToken: string): Promise<Invoice[]>;
 }

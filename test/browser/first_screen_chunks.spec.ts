@@ -61,7 +61,7 @@ test('a chunk that fails to come is fetched again, and the sign-in goes on when 
   await expect.poll(() => refused).toBeGreaterThan(0);
   await page.getByTestId('mobile-number-field').fill('91234567');
   await page.getByRole('button', { name: 'تحقق' }).click();
-  // The answer is in, but the call waits for its readers and for the screen it leads to.
+  // The answer is in, but the call waits for its answers module and for the screen it leads to.
   await expect.poll(() => service().requests.length).toBe(1);
   await expect(page.getByTestId('code-field')).toHaveCount(0);
   await expect(page.getByTestId('send-progress')).toBeVisible();

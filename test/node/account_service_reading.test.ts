@@ -13,13 +13,19 @@ import {
   ServiceError,
 } from '../../lib/account_service';
 import { answerText, decodeUtf8, decodeUtf8ByUri } from '../../lib/account_service/answer_text';
-import { readCheckCodeAnswer, readSendCodeAnswer } from '../../lib/account_service/answers';
+import {
+  readCheckCodeAnswer,
+  readPointEntriesAnswer,
+  readSendCodeAnswer,
+  readSummaryAnswer,
+} from '../../lib/account_service/answers';
 import { checkBaseAddress, DEFAULT_BASE_ADDRESS } from '../../lib/account_service/base_address';
-import { readPointEntriesAnswer, readSummaryAnswer } from '../../lib/account_service/data_answers';
 import { parseDateTime, READABLE_DATE_TIME } from '../../lib/account_service/date_time';
-import { isJsonObject, MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
+import { MAX_DEPTH, member, readJson } from '../../lib/account_service/json';
+import { isJsonObject } from '../../lib/account_service/json_value';
+import { readUsualListBytes } from '../../lib/account_service/list_readings/from_bytes';
+import { readListNatively } from '../../lib/account_service/list_readings/native';
 import { Invoice, Item } from '../../lib/account_service/records';
-import { readListNatively, readUsualListBytes } from '../../lib/account_service/usual_list';
 import { asJsonEncodeWrites } from '../../server/json_encode';
 import { expectedShape, READINGS, shapeOf } from './support/record_shapes';
 
@@ -727,8 +733,8 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
   // Where the engine has no TextDecoder of its own, the usual list answer is read from the
   // bytes as they stand and only its strings are decoded: it must give what decoding the whole
   // text gives, and fail as that fails, to the failure's words.
-  type Answers = typeof import('../../lib/account_service/data_answers') &
-    typeof import('../../lib/account_service/usual_list');
+  type Answers = typeof import('../../lib/account_service/answers') &
+    typeof import('../../lib/account_service/list_readings/from_bytes');
   let hermesLike: Answers;
   const global = globalThis as { TextDecoder?: unknown };
   const nodeDecoder = global.TextDecoder;
@@ -738,8 +744,8 @@ describe('reading a list answer from its bytes, as on Hermes', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       hermesLike = {
-        ...require('../../lib/account_service/data_answers'),
-        ...require('../../lib/account_service/usual_list'),
+        ...require('../../lib/account_service/answers'),
+        ...require('../../lib/account_service/list_readings/from_bytes'),
       } as Answers;
       const text = require('../../lib/account_service/answer_text') as {
         decodesUtf8ByUri(): boolean;

@@ -8,8 +8,8 @@ import { expectedShape, READINGS } from './support/record_shapes';
 // entries are laid out otherwise (read member by member), a whole JSON object, the summary.
 const readings = (points: string[]) => `
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
-import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
-import { readUsualListBytes } from './lib/account_service/usual_list';
+import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/answers';
+import { readUsualListBytes } from './lib/account_service/list_readings/from_bytes';
 import { Invoice } from './lib/account_service/records';
 import { readJson } from './lib/account_service/json';
 
@@ -88,8 +88,8 @@ describe('real numbers read on Hermes', () => {
 // Hermes's JSON.parse reads numbers that RFC 8259 refuses as the numbers they look like: every
 // reading must refuse them there as the general reading does, wherever they stand.
 const looseNumbers = (texts: string[]) => `
-import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/data_answers';
-import { readListNatively } from './lib/account_service/usual_list';
+import { readPointEntriesAnswer, readSummaryAnswer } from './lib/account_service/answers';
+import { readListNatively } from './lib/account_service/list_readings/native';
 
 declare const print: (line: string) => void;
 const texts: string[] = ${JSON.stringify(texts)};

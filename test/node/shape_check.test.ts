@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { importsOf, shapeFaults } from '../../tools/check_shape';
+import { importsOf, shapeFaults, sourceFiles } from '../../tools/check_shape';
 
 const repo = join(__dirname, '..', '..');
 const trees: string[] = [];
@@ -42,7 +42,14 @@ const HOUSE: Record<string, string> = {
   'lib/platform/closing.android.ts': "import { BackHandler } from 'react-native';",
   'lib/platform/closing.web.ts': 'export const close = () => window.close();',
   'lib/account_service/index.ts': "export { call } from './client';",
-  'lib/account_service/client.ts': "import type { Answer } from './types';",
+  'lib/account_service/client.ts':
+    "import type { Answer } from './types';\nimport './answers_chunk';",
+  'lib/account_service/answers_chunk.ts': "export * from './answers';",
+  'lib/account_service/answers_chunk.web.ts':
+    "import { lazyModule } from '../chunks/lazy_module';\nconst later = () => import('./answers');",
+  'lib/account_service/answers.ts': "import { readJson } from './json';",
+  'lib/account_service/json.ts': 'export const readJson = () => null;',
+  'lib/chunks/lazy_module.ts': 'export const lazyModule = () => undefined;',
   'lib/account_service/types.ts': 'export interface Answer {}',
   'lib/account_service/base.web.ts': "import { call } from './client';",
   'lib/ui/drawer.tsx': 'export interface DrawerProps {}',
@@ -152,13 +159,13 @@ describe('the shape check', () => {
       ],
     ],
     [
-      'a screen requiring an area loader of the entry',
+      'a screen requiring the screens of the entry that stand in for the chunks',
       {
-        'lib/account_screen.tsx': "const loader = require('./area_loader');",
-        'lib/area_loader.tsx': 'export {};',
+        'lib/account_screen.tsx': "const loader = require('./chunks/later_screens');",
+        'lib/chunks/later_screens.tsx': 'export {};',
       },
       [
-        'lib/account_screen.tsx: imports "./area_loader" (lib/area_loader.tsx) up from the screens to the entry',
+        'lib/account_screen.tsx: imports "./chunks/later_screens" (lib/chunks/later_screens.tsx) up from the screens to the entry',
       ],
     ],
     [
@@ -170,12 +177,69 @@ describe('the shape check', () => {
       ['lib/widgets/closing.ts: on no floor of the app'],
     ],
     [
+      "the web's first script reaching the JSON reader by way of the texts",
+      {
+        'lib/main.tsx': "import { call } from './account_service';\nimport './translations';",
+        'lib/translations.ts': "import { readJson } from './account_service/json';",
+      },
+      [
+        "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts",
+      ],
+    ],
+    [
+      "a chunk's entry imported as it stands as well",
+      {
+        'lib/account_service/client.ts':
+          "import './answers_chunk';\nimport { readJson } from './answers';",
+      },
+      [
+        "the web's first script holds lib/account_service/answers.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/account_service/index.ts -> lib/account_service/client.ts -> lib/account_service/answers.ts",
+        "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/account_service/index.ts -> lib/account_service/client.ts -> lib/account_service/answers.ts -> lib/account_service/json.ts",
+      ],
+    ],
+    [
+      "nothing in the types of a chunk's entry, taken by the first script",
+      {
+        'lib/ui/close.ts':
+          "import type { A } from '../account_service/answers';\nexport const close = 1;",
+      },
+      [],
+    ],
+    [
+      'the chunk helper, which the client imports, importing a module of the screens',
+      {
+        'lib/ui/theme.ts': 'export const theme = {};',
+        'lib/chunks/lazy_module.ts': "import { theme } from '../ui/theme';",
+      },
+      [
+        'lib/chunks/lazy_module.ts: imports "../ui/theme" (lib/ui/theme.ts) up from the base to the ui',
+        'lib/chunks/lazy_module.ts: the chunk helper, which the client imports, imports "../ui/theme"',
+      ],
+    ],
+    [
       'an import that names no file',
       { 'lib/main.tsx': "import { gone } from './gone';" },
       ['lib/main.tsx: "./gone" names no file'],
     ],
   ])('finds %s', (_, change, faults) => {
     expect(shapeFaults(tree({ ...HOUSE, ...change }))).toEqual(faults);
+  });
+
+  test("on the house itself, finds the JSON reader brought into the web's first script by the texts", () => {
+    // The sources alone, without the pictures and texts they name: what the one import changes.
+    const house = Object.fromEntries(
+      sourceFiles(repo).map((file) => [file, readFileSync(join(repo, file), 'utf8')]),
+    );
+    const before = shapeFaults(tree(house));
+    house['lib/translations.ts'] = house['lib/translations.ts']!.replace(
+      "from './account_service';",
+      "from './account_service/json';",
+    );
+    const after = shapeFaults(tree(house));
+    expect(after.filter((fault) => !before.includes(fault))).toEqual([
+      "the web's first script holds lib/account_service/json.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts",
+      "the web's first script holds lib/account_service/json_scanner.ts, which only a chunk may: index.ts -> lib/main.tsx -> lib/translations.ts -> lib/account_service/json.ts -> lib/account_service/json_scanner.ts",
+    ]);
   });
 
   test('reads every form of import, and nothing that only looks like one', () => {

@@ -1,10 +1,11 @@
 // What a record shows of itself, from every reading of the list answer: the same on any engine
 // (the Hermes tests bundle this module too).
 import { type Answer, type Invoice } from '../../../lib/account_service';
-import { readPointEntriesAnswer } from '../../../lib/account_service/data_answers';
+import { readPointEntriesAnswer } from '../../../lib/account_service/answers';
 import { readJson } from '../../../lib/account_service/json';
+import { readUsualListBytes } from '../../../lib/account_service/list_readings/from_bytes';
+import { readListNatively } from '../../../lib/account_service/list_readings/native';
 import { Invoice as Invoices } from '../../../lib/account_service/records';
-import { readListNatively, readUsualListBytes } from '../../../lib/account_service/usual_list';
 
 const ENTRY =
   '{"point_id":7,"points":15,"title":"TITLE","expiry_date":"2025-05-01 13:45:00",' +

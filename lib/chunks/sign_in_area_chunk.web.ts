@@ -1,4 +1,4 @@
-import { lazyModule } from './platform/lazy_module';
+import { lazyModule } from './lazy_module';
 import type * as SignInArea from './sign_in_area';
 
 // The rest of the sign-in comes in a chunk of its own, fetched once the first screen is up and

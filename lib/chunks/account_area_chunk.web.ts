@@ -1,5 +1,5 @@
 import type * as AccountArea from './account_area';
-import { lazyModule } from './platform/lazy_module';
+import { lazyModule } from './lazy_module';
 
 // The signed-in part of the app comes in a chunk of its own, fetched once the code entry screen
 // shows, while the customer waits for the code. The bold face, which only the account screen's

@@ -1,17 +1,44 @@
-import { type ComponentProps, type ComponentType, type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
+import { View } from 'react-native';
 
+import { prefetchAnswers } from '../account_service/answers_chunk';
+import type { ScreenProps } from '../navigation';
+import { PurplePage } from '../ui/page_surfaces';
 import type * as AccountArea from './account_area';
 import { accountArea } from './account_area_chunk.web';
-import { prefetchAnswerReaders } from './account_service/answer_readers';
-import type { ScreenProps } from './navigation';
-import type { LazyModule } from './platform/lazy_module';
+import type { LazyModule, Wait } from './lazy_module';
 import type * as SignInArea from './sign_in_area';
 import { signInArea } from './sign_in_area_chunk.web';
-import { colors } from './theme/theme';
 
 type Area = typeof AccountArea;
 type SignIn = typeof SignInArea;
+
+/**
+ * The module of `area`, or undefined until it is in: while the calling part is mounted it is
+ * fetched, and fetched again every few seconds while it does not come.
+ */
+function useModule<M>(area: LazyModule<M>): M | undefined {
+  const [module, setModule] = useState(() => area.loaded());
+  useEffect(() => {
+    if (module) return;
+    const wait: Wait = { stopped: false };
+    area.whenLoaded(wait).then(
+      (loaded) => wait.stopped || setModule(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      wait.stopped = true;
+      clearTimeout(wait.timer);
+    };
+  }, [area, module]);
+  return module;
+}
 
 // No Suspense here: a suspended first render is retried in an interruptible render, which a
 // screen's animation restarts again and again, and each restart would start its data call anew.
@@ -21,7 +48,7 @@ function partOfArea<M, P extends object>(
   placeholder: (props: P) => ReactNode,
 ): ComponentType<P> {
   return function WhenLoaded(props: P) {
-    const module = area.use(true);
+    const module = useModule(area);
     if (!module) return placeholder(props);
     const Part = pick(module);
     return <Part {...props} />;
@@ -30,7 +57,7 @@ function partOfArea<M, P extends object>(
 
 // The sign-in pushes the next screen only once its chunk is in (whenSignInAreaLoaded,
 // whenAccountAreaLoaded); a screen drawn before it would show its bare purple page.
-const emptyPage = () => <View style={styles.page} />;
+const emptyPage = () => <PurplePage />;
 
 export const AccountScreen = partOfArea<Area, ScreenProps<'Account'>>(
   accountArea,
@@ -98,7 +125,7 @@ export function usePrefetchSignInArea(firstScreenShown: boolean): void {
     if (!firstScreenShown) return;
     const fetchArea = () => {
       signInArea.load().catch(() => undefined);
-      prefetchAnswerReaders();
+      prefetchAnswers();
     };
     let idle: number | undefined;
     const cancelWait = afterFirstPaint(() => {
@@ -115,7 +142,3 @@ export function usePrefetchSignInArea(firstScreenShown: boolean): void {
     };
   }, [firstScreenShown]);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brandPurple },
-});

@@ -1,0 +1,122 @@
+// The list answer read by the engine's own JSON.parse, where that reads it as the general
+// reading does: for the web, where that costs little more than JSON.parse alone.
+
+import { parseDateTime } from '../date_time';
+import type { JsonValue } from '../json';
+import { dateTime, type Invoice, real, text } from '../records';
+
+// A point id written with a fraction or an exponent: JSON.parse reads it as the number it
+// equals, where the general reading takes only an integer as written.
+const NON_INTEGER_ID = /"point_id"\s*:\s*-?\d+[.eE]/;
+
+/** How many times `character` comes in `body`. */
+function countOf(body: string, character: string): number {
+  let count = 0;
+  for (let at = body.indexOf(character); at !== -1; at = body.indexOf(character, at + 1)) count++;
+  return count;
+}
+
+/** An element of a list answer's "data" as JSON.parse gives it, where it is an entry. */
+interface ParsedEntry {
+  readonly point_id?: unknown;
+  readonly points?: JsonValue;
+  readonly title?: JsonValue;
+  readonly expiry_date?: JsonValue;
+  readonly created_date?: JsonValue;
+}
+
+// A backslash that does not start one of json_encode's own escapes: \uXXXX of a character
+// beyond ASCII, and \/. With those alone, every member name of a record is written as it reads
+// and no string holds a quote, as without any escape. A \u without four hex digits is no JSON,
+// which JSON.parse refuses. Looked for as the escapes it rules out: a lookahead at each of the
+// escaped layout's many backslashes costs twice as much.
+const OTHER_ESCAPE = /\\(?:[^/u]|u00[0-7])/;
+
+let parseTakesLooseNumbers: boolean | undefined;
+
+/**
+ * Whether JSON.parse here takes numbers that RFC 8259 refuses. Hermes's takes a leading zero
+ * after a minus ("-01", "-00"), a minus before the point ("-.5") and a point with no digit after
+ * it ("1.", "1.e5"), reading them as the numbers they look like.
+ */
+function parseTakesLooseNumber(): boolean {
+  if (parseTakesLooseNumbers === undefined) {
+    parseTakesLooseNumbers = ['-01', '-.5', '1.'].some((loose) => {
+      try {
+        JSON.parse(loose);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+  return parseTakesLooseNumbers;
+}
+
+const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
+
+/**
+ * Whether `body` may hold a number of one of the loose forms JSON.parse takes on Hermes. A
+ * number's minus never follows a digit, as a date's does, and a point between a digit and
+ * something else is no number's: so one in a string only makes the reading hand over.
+ */
+function mayHoldLooseNumber(body: string): boolean {
+  if (body.indexOf('-.') !== -1) return true;
+  for (let at = body.indexOf('.'); at !== -1; at = body.indexOf('.', at + 1)) {
+    if (isDigit(body.charCodeAt(at - 1)) && !isDigit(body.charCodeAt(at + 1))) return true;
+  }
+  for (let at = body.indexOf('-0'); at !== -1; at = body.indexOf('-0', at + 2)) {
+    if (isDigit(body.charCodeAt(at + 2)) && !isDigit(body.charCodeAt(at - 1))) return true;
+  }
+  return false;
+}
+
+/**
+ * The entries of a list answer read by JSON.parse, where that reads the answer as the general
+ * reading does: the text has no escape but json_encode's, so no string holds a quote and every
+ * member name is written as it reads, which lets one search find an id not written as an
+ * integer; it has one "[" and a "{" for the answer and each entry only, so nothing nests deeper
+ * than an entry's members; where JSON.parse takes loose numbers, it has none. Members named
+ * twice read as in the general reading, the last one winning. Every member is read. Undefined
+ * for any other text, an id beyond 2^53 (whose double is not the integer written) or points of
+ * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read.
+ */
+export function readListNatively(body: string): Invoice[] | undefined {
+  if (body.indexOf('\\') !== -1 && OTHER_ESCAPE.test(body)) return undefined;
+  if (NON_INTEGER_ID.test(body) || (parseTakesLooseNumber() && mayHoldLooseNumber(body))) {
+    return undefined;
+  }
+  const bracket = body.indexOf('[');
+  if (bracket === -1 || body.indexOf('[', bracket + 1) !== -1) return undefined;
+  const answer = JSON.parse(body) as { readonly data?: unknown } | null;
+  const data = answer === null ? undefined : answer.data;
+  if (!Array.isArray(data) || countOf(body, '{') !== data.length + 1) return undefined;
+  const entries: Invoice[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const entry = data[i] as ParsedEntry | null;
+    if (entry === null) return undefined;
+    const id = entry.point_id;
+    const points = entry.points;
+    if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
+    const title = entry.title;
+    const expiry = entry.expiry_date;
+    const created = entry.created_date;
+    // A plain literal, every value read: on V8 a record with getters costs more to make than
+    // reading its two date-times up front. The usual types are tested here, each test a call
+    // less per member in a page whose script is still cold.
+    entries.push(
+      Object.freeze({
+        entryId: BigInt(id as number),
+        // JSON.parse gives a number too large for a double as an infinity.
+        pointAmount:
+          typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
+        typeLabel: typeof title === 'string' ? title : text(title, 'title'),
+        expiresOn:
+          typeof expiry === 'string' ? parseDateTime(expiry) : dateTime(expiry, 'expiry_date'),
+        createdOn:
+          typeof created === 'string' ? parseDateTime(created) : dateTime(created, 'created_date'),
+      }),
+    );
+  }
+  return entries;
+}

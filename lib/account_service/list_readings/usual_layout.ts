@@ -1,0 +1,7 @@
+// The service's usual layout of a list entry, as the source of regular expressions: its members
+// in the order of the record, no white space, strings without escapes. An entry matched with one
+// native call costs far less than one read token by token, above all on Hermes.
+
+export const RAW_STRING = '"([^"\\\\\\u0000-\\u001f]*)"';
+export const INTEGER = '-?(?:0|[1-9]\\d*)';
+export const NUMBER = `${INTEGER}(?:\\.\\d+)?(?:[eE][+-]?\\d+)?`;
