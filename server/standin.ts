@@ -284,7 +284,7 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
   // Requests the client gave up on.
   const abandoned = new WeakSet<ServerResponse>();
 
-  // The data calls are answered synchronously, without a promise in the way: they are the hot path.
+  // The data calls have no body to wait for: they are answered as soon as their route can, the hot path.
   function protocol(
     req: IncomingMessage,
     res: ServerResponse,
@@ -307,7 +307,14 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
         return name;
       });
     }
-    writeJson(res, route.answer(query, clientOf(req)) as Answer);
+    const answer = route.answer(query, clientOf(req));
+    if (answer instanceof Promise) {
+      return answer.then((a) => {
+        write(res, a);
+        return name;
+      });
+    }
+    writeJson(res, answer);
     return name;
   }
 
