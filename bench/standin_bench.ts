@@ -1,10 +1,12 @@
-// The stand-in's summary route under load, beside a bare node:http server that answers a fixed JSON
-// of the same size, in one run over loopback: npx tsx bench/standin_bench.ts
+// The stand-in's summary route under load, beside a bare node:http server that answers the same
+// bytes, in one run over loopback: npx tsx bench/standin_bench.ts
 // Target: the stand-in keeps at least 0.7 of the bare server's throughput, with no errors.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { bufferedLog } from '../server/request_log';
 import { ROUTES, startStandIn } from '../server/standin';
@@ -55,21 +57,42 @@ async function signIn(base: string, outbox: { lastCode(n: string): string | unde
   return token;
 }
 
-async function bareServer(body: Buffer): Promise<{ server: Server; url: string }> {
-  // Its headers in the flat form the stand-in gives writeHead too, the cheapest Node takes.
-  const headers = [
-    'Content-Type',
-    'application/json; charset=utf-8',
-    'Content-Length',
-    String(body.length),
-  ];
+// Header fields Node writes on its own, for the bare server as for the stand-in.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+
+/** Answers every request with `answer`'s status, header fields and body, as they came. */
+async function bareServer(
+  answer: Response,
+  body: Buffer,
+): Promise<{ server: Server; url: string }> {
+  // In the flat form the stand-in gives writeHead too, the cheapest Node takes.
+  const headers: string[] = [];
+  answer.headers.forEach((value, name) => {
+    if (!NODE_HEADERS.has(name)) headers.push(name, value);
+  });
+  headers.push('Content-Length', String(body.length));
+  // At the end of the event loop's turn, as the stand-in gives its summary: answering a turn's
+  // requests together is faster in itself, and without it here the ratio would flatter the stand-in.
   const server = createServer((_req, res) => {
-    res.writeHead(200, headers);
-    res.end(body);
+    setImmediate(() => {
+      res.writeHead(answer.status, headers);
+      res.end(body);
+    });
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+/** Fails unless the bare server answers the stand-in's header fields and body. */
+async function sameAnswers(standIn: Response, body: Buffer, bareUrl: string): Promise<void> {
+  const fields = (answer: Response) =>
+    [...answer.headers].filter(([name]) => name !== 'date' && name !== 'keep-alive');
+  const bare = await fetch(bareUrl);
+  const bareBody = Buffer.from(await bare.arrayBuffer());
+  const same =
+    JSON.stringify(fields(bare)) === JSON.stringify(fields(standIn)) && bareBody.equals(body);
+  if (!same) throw new Error('the bare server does not answer what the stand-in answers');
 }
 
 function failuresOf(r: Result): number {
@@ -88,8 +111,10 @@ async function main(): Promise<void> {
   // The request log stays on, written where it costs what it would on a terminal but is not seen.
   const sink = createWriteStream('/dev/null');
   const log = bufferedLog(sink);
+  // A database file, as the stand-in keeps by default: reading one costs more than reading memory.
+  const dir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const standIn = await startStandIn({
-    databasePath: ':memory:',
+    databasePath: join(dir, 'tamrix.sqlite'),
     port: 0,
     log: log.log,
     printCode: () => {},
@@ -101,9 +126,10 @@ async function main(): Promise<void> {
   const probe = await fetch(summaryUrl);
   const body = Buffer.from(await probe.arrayBuffer());
   if (probe.status !== 200) throw new Error(`the summary route answered ${probe.status}`);
-  const bare = await bareServer(body);
+  const bare = await bareServer(probe, body);
 
   try {
+    await sameAnswers(probe, body, bare.url);
     console.log(
       `Summary route over loopback: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s ` +
         `(at most ${MAX_REQUESTS} requests) per server, taking turns; body ${body.length} bytes`,
@@ -153,6 +179,7 @@ async function main(): Promise<void> {
     await standIn.close();
     log.flush();
     sink.end();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
