@@ -219,9 +219,12 @@ export class Accounts {
 
   /** The customer's figures as a JSON object, or undefined unless `token` is live and bound to
    * `mobileNumber`; read once the database has been looked at for changes after the call. */
-  async summaryJson(mobileNumber: string, token: string): Promise<string | undefined> {
+  summaryJson(mobileNumber: string, token: string): Promise<string | undefined> {
     const key = tokenHash(token);
-    await this._changes.looked();
+    return this._changes.looked().then(() => this._summaryNow(key, mobileNumber));
+  }
+
+  private _summaryNow(key: string, mobileNumber: string): string | undefined {
     const now = this._o.now();
     const given = this._given.get(key);
     if (given !== undefined && given.mobileNumber === mobileNumber && given.expiresAt > now) {

@@ -411,9 +411,10 @@ function requestHandler(w: Wiring): (req: IncomingMessage, res: ServerResponse) 
     if (typeof target === 'string') {
       logRequest(req, res, target, started);
     } else {
-      target
-        .catch((error: unknown) => failed(res, error))
-        .then((t) => logRequest(req, res, t, started));
+      target.then(
+        (t) => logRequest(req, res, t, started),
+        (error: unknown) => logRequest(req, res, failed(res, error), started),
+      );
     }
   };
 }
