@@ -110,12 +110,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     close() {
       closing ??= new Promise<void>((done) => {
         server.close(() => {
-          db.close();
-          if (defaultLog) {
-            defaultLog.flush();
-            process.off('exit', defaultLog.flush);
-          }
-          done();
+          // After the look at the database that summary calls still in hand wait on.
+          setImmediate(() => {
+            db.close();
+            if (defaultLog) {
+              defaultLog.flush();
+              process.off('exit', defaultLog.flush);
+            }
+            done();
+          });
         });
         server.closeAllConnections();
       });

@@ -143,6 +143,47 @@ describe('a database file', () => {
     }
   });
 
+  test('closed while summary calls are coming in, the service logs no error', async () => {
+    for (let run = 0; run < 3; run++) {
+      const lines: string[] = [];
+      const standIn = await startStandIn({
+        databasePath: join(dir, `x${run}.sqlite`),
+        port: 0,
+        log: (line) => lines.push(line),
+        printCode: () => {},
+      });
+      let asking = true;
+      const clients: Promise<void>[] = [];
+      try {
+        const service = createAccountService(standIn.url);
+        await service.sendCode(NUMBER);
+        const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+        const token = reply.accepted ? reply.accessToken! : '';
+        const url = `${standIn.url}/index.php?route=${ROUTES.summary}&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
+        for (let i = 0; i < 16; i++) {
+          clients.push(
+            (async () => {
+              while (asking)
+                await fetch(url).then(
+                  (a) => a.text(),
+                  () => (asking = false),
+                );
+            })(),
+          );
+        }
+        await new Promise((wake) => setTimeout(wake, 100));
+        // From a callback of the same phase of the event loop as the service's look at the store.
+        await new Promise<void>((closed) => setImmediate(() => void standIn.close().then(closed)));
+      } finally {
+        asking = false;
+        await standIn.close();
+        await Promise.all(clients);
+      }
+      expect(lines.filter((line) => / error /.test(line))).toEqual([]);
+      expect(lines.length).toBeGreaterThan(16);
+    }
+  });
+
   test('a store that fails under a running service answers each data call 500, logged', async () => {
     const lines: string[] = [];
     const standIn = await startStandIn({
