@@ -13,11 +13,8 @@ const PRODUCT_FILES = [
   'index.ts',
   'app.config.ts',
 ];
-const SIZE_LIMITS = { skipBlankLines: true, skipComments: true };
-
-// KNOWN EXCEPTIONS: files past a size limit when the limits came in, each being split elsewhere;
-// remove a line once its file is within the limits, and add none.
-const KNOWN_PAST_THE_LIMITS = ['server/standin.ts'];
+// Every line counts, comments and blank lines too.
+const SIZE_LIMITS = { skipBlankLines: false, skipComments: false };
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,7 +41,6 @@ module.exports = defineConfig([
   },
   {
     files: PRODUCT_FILES,
-    ignores: KNOWN_PAST_THE_LIMITS,
     rules: {
       'max-lines': ['error', { max: 350, ...SIZE_LIMITS }],
       'max-lines-per-function': ['error', { max: 80, ...SIZE_LIMITS }],

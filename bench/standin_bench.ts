@@ -1,13 +1,15 @@
-// The stand-in's summary route under load, beside a bare node:http server that answers a fixed JSON
-// of the same size, in one run over loopback: npx tsx bench/standin_bench.ts
+// The stand-in's summary route under load, beside a bare node:http server that answers the same
+// bytes, each in a process of its own as the stand-in runs, over loopback:
+// npx tsx bench/standin_bench.ts
 // Target: the stand-in keeps at least 0.7 of the bare server's throughput, with no errors.
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
-import { bufferedLog } from '../server/request_log';
-import { ROUTES, startStandIn } from '../server/standin';
+import { ROUTES } from '../server/routes';
+import type { SameAnswer } from './same_answer_server';
 
 interface Result {
   requests: { average: number; total: number };
@@ -41,35 +43,85 @@ async function load(url: string, seconds: number): Promise<Result> {
   });
 }
 
-async function signIn(base: string, outbox: { lastCode(n: string): string | undefined }) {
+const ROOT = resolve(__dirname, '..');
+
+/** A process of its own, run by tsx as `npm start` runs the stand-in, and what it prints. */
+interface Served {
+  child: ChildProcess;
+  url: string;
+  /** The next printed line that matches. */
+  nextLine(pattern: RegExp): Promise<RegExpExecArray>;
+}
+
+async function serve(args: string[], urlLine: RegExp): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const waiting: { pattern: RegExp; found: (match: RegExpExecArray) => void }[] = [];
+  // Every line is read, the request log's too, as a terminal would take them.
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    for (let i = 0; i < waiting.length; i++) {
+      const match = waiting[i]!.pattern.exec(line);
+      if (match) {
+        waiting.splice(i, 1)[0]!.found(match);
+        return;
+      }
+    }
+  });
+  const nextLine = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((found, fail) => {
+      waiting.push({ pattern, found });
+      child.once('exit', (code) => fail(new Error(`${args[0]} ended (${code})`)));
+    });
+  const url = (await nextLine(urlLine))[1]!;
+  return { child, url, nextLine };
+}
+
+async function stop(served: Served): Promise<void> {
+  if (served.child.exitCode !== null) return;
+  served.child.kill('SIGTERM');
+  await new Promise((done) => served.child.once('exit', done));
+}
+
+async function signIn(standIn: Served): Promise<string> {
   const post = (route: string, body: string) =>
-    fetch(`${base}/index.php?route=${route}`, {
+    fetch(`${standIn.url}/index.php?route=${route}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body,
     });
+  const printed = standIn.nextLine(new RegExp(`to ${DEMO_NUMBER}: .* code is (\\d+)`));
   await post(ROUTES.sendCode, `mobile_number=${DEMO_NUMBER}`);
-  const code = outbox.lastCode(DEMO_NUMBER);
+  const code = (await printed)[1]!;
   const answer = await post(ROUTES.checkCode, `otp_number=${code}&mobile_number=${DEMO_NUMBER}`);
   const { token } = (await answer.json()) as { token: string };
   return token;
 }
 
-async function bareServer(body: Buffer): Promise<{ server: Server; url: string }> {
-  // Its headers in the flat form the stand-in gives writeHead too, the cheapest Node takes.
-  const headers = [
-    'Content-Type',
-    'application/json; charset=utf-8',
-    'Content-Length',
-    String(body.length),
-  ];
-  const server = createServer((_req, res) => {
-    res.writeHead(200, headers);
-    res.end(body);
+// Header fields Node writes on its own, for the bare server as for the stand-in.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+
+/** The bare server, answering every request with `answer`'s status, header fields and body. */
+async function bareServer(answer: Response, body: Buffer): Promise<Served> {
+  const headers: string[] = [];
+  answer.headers.forEach((value, name) => {
+    if (!NODE_HEADERS.has(name)) headers.push(name, value);
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+  headers.push('Content-Length', String(body.length));
+  const same: SameAnswer = { status: answer.status, headers, bodyBase64: body.toString('base64') };
+  return serve(['bench/same_answer_server.ts', JSON.stringify(same)], /^(http:\S+)$/);
+}
+
+/** Fails unless the bare server answers the stand-in's header fields and body. */
+async function sameAnswers(standIn: Response, body: Buffer, bareUrl: string): Promise<void> {
+  const fields = (answer: Response) =>
+    [...answer.headers].filter(([name]) => name !== 'date' && name !== 'keep-alive');
+  const bare = await fetch(bareUrl);
+  const bareBody = Buffer.from(await bare.arrayBuffer());
+  const same =
+    JSON.stringify(fields(bare)) === JSON.stringify(fields(standIn)) && bareBody.equals(body);
+  if (!same) throw new Error('the bare server does not answer what the stand-in answers');
 }
 
 function failuresOf(r: Result): number {
@@ -85,75 +137,75 @@ function row(round: string, server: string, r: Result): string {
 }
 
 async function main(): Promise<void> {
-  // The request log stays on, written where it costs what it would on a terminal but is not seen.
-  const sink = createWriteStream('/dev/null');
-  const log = bufferedLog(sink);
-  const standIn = await startStandIn({
-    databasePath: ':memory:',
-    port: 0,
-    log: log.log,
-    printCode: () => {},
-  });
-  const token = await signIn(standIn.url, standIn.outbox);
-  const summaryUrl =
-    `${standIn.url}/index.php?route=${ROUTES.summary}` +
-    `&mobile_number=${DEMO_NUMBER}&token=${encodeURIComponent(token)}`;
-  const probe = await fetch(summaryUrl);
-  const body = Buffer.from(await probe.arrayBuffer());
-  if (probe.status !== 200) throw new Error(`the summary route answered ${probe.status}`);
-  const bare = await bareServer(body);
-
+  // A database file, as the stand-in keeps by default: reading one costs more than reading memory.
+  const dir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
+  const standIn = await serve(
+    ['server/main.ts', '--db', join(dir, 'tamrix.sqlite'), '--port', '0'],
+    /service on (http:\/\/[^/\s]+)\//,
+  );
+  let bare: Served | undefined;
   try {
-    console.log(
-      `Summary route over loopback: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s ` +
-        `(at most ${MAX_REQUESTS} requests) per server, taking turns; body ${body.length} bytes`,
-    );
-    // A short warm-up of each, so both are measured with their code already compiled.
-    await load(bare.url, 1);
-    await load(summaryUrl, 1);
-    const rounds: { bare: Result; standIn: Result }[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rounds.push({
-        bare: await load(bare.url, SECONDS),
-        standIn: await load(summaryUrl, SECONDS),
-      });
-    }
-
-    console.log(
-      `${'round'.padEnd(6)} ${'server'.padEnd(9)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ` +
-        `${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
-    );
-    rounds.forEach((r, i) => {
-      console.log(row(String(i + 1), 'bare', r.bare));
-      console.log(row('', 'stand-in', r.standIn));
-    });
-    // Taking turns and the median round keep a burst of load from elsewhere on the machine from
-    // deciding the figure.
-    const ratios = rounds
-      .map((r) => ({
-        throughput: r.standIn.requests.average / r.bare.requests.average,
-        p99: r.standIn.latency.p99 / r.bare.latency.p99,
-      }))
-      .sort((a, b) => a.throughput - b.throughput);
-    const median = ratios[Math.floor(ratios.length / 2)]!;
-    const failures = rounds.reduce((sum, r) => sum + failuresOf(r.standIn) + failuresOf(r.bare), 0);
-    console.log(
-      `stand-in / bare (median round): throughput ${median.throughput.toFixed(2)}, p99 latency ` +
-        `${Number.isFinite(median.p99) ? median.p99.toFixed(2) : 'n/a (bare p99 under 1 ms)'}`,
-    );
-    const met = median.throughput >= TARGET_RATIO && failures === 0;
-    console.log(
-      `target (throughput >= ${TARGET_RATIO}, no errors): ${met ? 'met' : 'NOT met'}` +
-        (failures ? ` (${failures} failed requests)` : ''),
-    );
-    process.exitCode = met ? 0 : 1;
+    const token = await signIn(standIn);
+    const summaryUrl =
+      `${standIn.url}/index.php?route=${ROUTES.summary}` +
+      `&mobile_number=${DEMO_NUMBER}&token=${encodeURIComponent(token)}`;
+    const probe = await fetch(summaryUrl);
+    const body = Buffer.from(await probe.arrayBuffer());
+    if (probe.status !== 200) throw new Error(`the summary route answered ${probe.status}`);
+    bare = await bareServer(probe, body);
+    await measure(summaryUrl, probe, body, bare.url);
   } finally {
-    bare.server.close();
-    bare.server.closeAllConnections();
-    await standIn.close();
-    log.flush();
-    sink.end();
+    await Promise.all([stop(standIn), bare && stop(bare)]);
+    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Loads the two in turns and prints the rounds, the ratios and whether the target is met. */
+async function measure(summaryUrl: string, probe: Response, body: Buffer, bareUrl: string) {
+  await sameAnswers(probe, body, bareUrl);
+  console.log(
+    `Summary route over loopback: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s ` +
+      `(at most ${MAX_REQUESTS} requests) per server, taking turns; body ${body.length} bytes`,
+  );
+  // A short warm-up of each, so both are measured with their code already compiled.
+  await load(bareUrl, 1);
+  await load(summaryUrl, 1);
+  const rounds: { bare: Result; standIn: Result }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rounds.push({
+      bare: await load(bareUrl, SECONDS),
+      standIn: await load(summaryUrl, SECONDS),
+    });
+  }
+
+  console.log(
+    `${'round'.padEnd(6)} ${'server'.padEnd(9)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(7)} ` +
+      `${'requests'.padStart(9)} ${'errors'.padStart(7)}`,
+  );
+  rounds.forEach((r, i) => {
+    console.log(row(String(i + 1), 'bare', r.bare));
+    console.log(row('', 'stand-in', r.standIn));
+  });
+  // Taking turns and the median round keep a burst of load from elsewhere on the machine from
+  // deciding the figure.
+  const ratios = rounds
+    .map((r) => ({
+      throughput: r.standIn.requests.average / r.bare.requests.average,
+      p99: r.standIn.latency.p99 / r.bare.latency.p99,
+    }))
+    .sort((a, b) => a.throughput - b.throughput);
+  const median = ratios[Math.floor(ratios.length / 2)]!;
+  const failures = rounds.reduce((sum, r) => sum + failuresOf(r.standIn) + failuresOf(r.bare), 0);
+  console.log(
+    `stand-in / bare (median round): throughput ${median.throughput.toFixed(2)}, p99 latency ` +
+      `${Number.isFinite(median.p99) ? median.p99.toFixed(2) : 'n/a (bare p99 under 1 ms)'}`,
+  );
+  const met = median.throughput >= TARGET_RATIO && failures === 0;
+  console.log(
+    `target (throughput >= ${TARGET_RATIO}, no errors): ${met ? 'met' : 'NOT met'}` +
+      (failures ? ` (${failures} failed requests)` : ''),
+  );
+  process.exitCode = met ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

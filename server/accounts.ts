@@ -5,6 +5,7 @@ import { createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:
 import type { Transaction } from 'better-sqlite3';
 
 import type { Db } from './database';
+import { DatabaseChanges } from './database_changes';
 import type { SmsGateway } from './sms_gateway';
 
 export const RESEND_INTERVAL_MS = 60_000;
@@ -80,13 +81,14 @@ export class Accounts {
   // By token hash. Dropped whenever SQLite tells of a change by this connection or another, so an
   // answer from here is the one the database would give.
   private readonly _given = new Map<string, Given>();
-  private _givenAt = { dataVersion: -1, changes: -1 };
+  private readonly _changes: DatabaseChanges;
 
   constructor(options: AccountsOptions) {
     this._o = options;
     this._sql = prepare(options.db);
     this._reserveSendTx = options.db.transaction(this._reserveSend.bind(this));
     this._checkCodeTx = options.db.transaction(this._checkCode.bind(this));
+    this._changes = new DatabaseChanges(options.db, () => this._given.clear());
   }
 
   /** `client` is the address the request came from. */
@@ -216,11 +218,14 @@ export class Accounts {
   // Both data answers are written as JSON by SQLite itself: no row objects to build and serialise.
 
   /** The customer's figures as a JSON object, or undefined unless `token` is live and bound to
-   * `mobileNumber`. */
-  summaryJson(mobileNumber: string, token: string): string | undefined {
+   * `mobileNumber`; read once the database has been looked at for changes after the call. */
+  summaryJson(mobileNumber: string, token: string): Promise<string | undefined> {
     const key = tokenHash(token);
+    return this._changes.looked().then(() => this._summaryNow(key, mobileNumber));
+  }
+
+  private _summaryNow(key: string, mobileNumber: string): string | undefined {
     const now = this._o.now();
-    this._dropGivenIfChanged();
     const given = this._given.get(key);
     if (given !== undefined && given.mobileNumber === mobileNumber && given.expiresAt > now) {
       return given.json;
@@ -230,17 +235,6 @@ export class Accounts {
     if (this._given.size >= KEPT_SUMMARIES) this._given.clear();
     this._given.set(key, { mobileNumber, expiresAt: row[1], json: row[0] });
     return row[0];
-  }
-
-  // data_version moves when another connection commits, total_changes() when this one writes.
-  private _dropGivenIfChanged(): void {
-    const dataVersion = this._sql.dataVersion.get()!;
-    const changes = this._sql.totalChanges.get()!;
-    const at = this._givenAt;
-    if (dataVersion === at.dataVersion && changes === at.changes) return;
-    this._given.clear();
-    at.dataVersion = dataVersion;
-    at.changes = changes;
   }
 
   /** {"data": [the customer's point entries, newest first]}, or undefined as for `summaryJson`. */
@@ -316,8 +310,6 @@ function prepare(db: Db) {
          WHERE t.token_hash = unhex(?) AND t.mobile_number = ? AND t.expires_at > ?`,
       )
       .raw(),
-    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     entries: db
       .prepare<[string], string>(
         `SELECT json_object('data', json_group_array(json_object('point_id', point_id,

@@ -30,6 +30,8 @@ export interface Answer {
   body: unknown;
   /** ...unless its JSON text is already written here. */
   json?: string;
+  /** The same JSON text is given again and again: its header list and bytes are kept. */
+  repeated?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -89,7 +91,34 @@ export function rawJsonAnswer(answer: Answer, socket: Socket): string {
   return lines.join('\r\n');
 }
 
+interface Wire {
+  headers: string[];
+  body: Buffer;
+}
+
+// By JSON text, as written plain and escaped; dropped whole once KEPT_WIRES have gathered.
+const keptWires = { plain: new Map<string, Wire>(), escaped: new Map<string, Wire>() };
+const KEPT_WIRES = 1024;
+
+function keptWire(json: string, socket: Socket | null): Wire {
+  const kept = socket !== null && escapingJson.has(socket) ? keptWires.escaped : keptWires.plain;
+  let wire = kept.get(json);
+  if (wire === undefined) {
+    if (kept.size >= KEPT_WIRES) kept.clear();
+    const body = Buffer.from(kept === keptWires.plain ? json : asJsonEncodeWrites(json));
+    wire = { headers: JSON_HEADERS.concat('Content-Length', String(body.length)), body };
+    kept.set(json, wire);
+  }
+  return wire;
+}
+
 export function writeJson(res: ServerResponse, answer: Answer): void {
+  if (answer.repeated && answer.json !== undefined && answer.headers === undefined) {
+    const wire = keptWire(answer.json, res.socket);
+    res.writeHead(answer.status, wire.headers);
+    res.end(wire.body);
+    return;
+  }
   const text = jsonTextOf(answer, res.socket);
   // A flat list of names and values is the cheapest form for writeHead to take.
   const headers = JSON_HEADERS.concat('Content-Length', String(Buffer.byteLength(text)));
@@ -127,6 +156,8 @@ export function lingerClose(socket: Socket): void {
  * browser) passes.
  */
 export function fromAnotherSite(req: IncomingMessage): boolean {
+  // Node builds req.headers only when first asked, at a cost most requests need not pay.
+  if (!hasField(req.rawHeaders, 'sec-fetch-site')) return false;
   if (req.headers['sec-fetch-site'] !== 'cross-site') return false;
   const dest = req.headers['sec-fetch-dest'];
   const navigation =
@@ -135,6 +166,14 @@ export function fromAnotherSite(req: IncomingMessage): boolean {
     dest !== 'object' &&
     dest !== 'embed';
   return !navigation;
+}
+
+function hasField(raw: string[], lowerName: string): boolean {
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    if (name.length === lowerName.length && name.toLowerCase() === lowerName) return true;
+  }
+  return false;
 }
 
 /** The form of a POST, or the refusal to answer when the body is not a form or too large. */

@@ -37,11 +37,16 @@ export function protocolRoutes(accounts: Accounts): Record<string, Route> {
     },
     [ROUTES.summary]: {
       method: 'GET',
-      answer: (query) => signedIn(query, (n, t) => accounts.summaryJson(n, t)),
+      // A customer's app asks for the figures again and again, and they seldom change.
+      answer: (query) =>
+        signedIn(query, (n, t) =>
+          accounts.summaryJson(n, t).then((json) => signedInAnswer(json, true)),
+        ),
     },
     [ROUTES.entries]: {
       method: 'GET',
-      answer: (query) => signedIn(query, (n, t) => accounts.entriesJson(n, t)),
+      answer: (query) =>
+        signedIn(query, (n, t) => signedInAnswer(accounts.entriesJson(n, t), false)),
     },
   };
 }
@@ -91,12 +96,20 @@ function checkCode(accounts: Accounts, form: Params, client: string): Answer {
   }
 }
 
-function signedIn(
+/** The answer of `read`, or a refusal when the query lacks the number or the token. */
+function signedIn<A extends Answer | Promise<Answer>>(
   query: Params,
-  read: (number: string, token: string) => string | undefined,
-): Answer {
+  read: (number: string, token: string) => A,
+): A | Answer {
   const number = single(query, 'mobile_number');
   const token = single(query, 'token');
-  const json = number === undefined || token === undefined ? undefined : read(number, token);
-  return json === undefined ? say(401, MESSAGES.notSignedIn) : { status: 200, body: null, json };
+  return number === undefined || token === undefined
+    ? say(401, MESSAGES.notSignedIn)
+    : read(number, token);
+}
+
+function signedInAnswer(json: string | undefined, repeated: boolean): Answer {
+  return json === undefined
+    ? say(401, MESSAGES.notSignedIn)
+    : { status: 200, body: null, json, repeated };
 }

@@ -50,10 +50,16 @@ describe('each request gets one JSON answer, in order, and one log line', () => 
       [/ GET account\/register\/get_infomration_tamrix 401 /],
     ],
     [
-      'the same bytes in one write',
+      'the same bytes in one write, to a call answered at once',
+      [head('/index.php?route=nowhere', CHUNKED) + BAD_CHUNK],
+      [[404, MESSAGES.unknownRoute]],
+      [/ GET \/index\.php \(unknown route\) 404 /],
+    ],
+    [
+      'the same bytes in one write, to a call answered at the end of the turn',
       [head(SUMMARY, CHUNKED) + BAD_CHUNK],
-      [[401, MESSAGES.notSignedIn]],
-      [/ GET account\/register\/get_infomration_tamrix 401 /],
+      [[400, MESSAGES.badRequest]],
+      [/ GET account\/register\/get_infomration_tamrix 400 /],
     ],
     [
       'a chunked body that turns bad while a file is looked up',

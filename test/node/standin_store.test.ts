@@ -1,7 +1,7 @@
 // What the stand-in keeps on disk and how it is set up: the database file and its key across a
 // restart, the seed, a failing SMS gateway, and the settings from flags and the environment.
 
-import { spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +11,9 @@ import Database from 'better-sqlite3';
 import { createAccountService } from '../../lib/account_service';
 import { Accounts, FAILURES_PER_DAY } from '../../server/accounts';
 import { loadCodeKey, openDatabase, schemaVersion } from '../../server/database';
+import { MESSAGES } from '../../server/messages';
 import { DEFAULTS, readSettings, SettingsError } from '../../server/settings';
-import { startStandIn } from '../../server/standin';
+import { ROUTES, startStandIn } from '../../server/standin';
 
 const NUMBER = '91234567';
 
@@ -106,6 +107,115 @@ describe('a database file', () => {
       }
     },
   );
+
+  test('with many clients asking at once, each change another program commits is in the next call', async () => {
+    const databasePath = join(dir, 'x.sqlite');
+    const standIn = await startStandIn({
+      databasePath,
+      port: 0,
+      log: () => {},
+      printCode: () => {},
+    });
+    const other = new Database(databasePath);
+    const setPoints = other.prepare('UPDATE customers SET points = ? WHERE mobile_number = ?');
+    let busy: ChildProcess | undefined;
+    try {
+      const service = createAccountService(standIn.url);
+      await service.sendCode(NUMBER);
+      const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+      const token = reply.accepted ? reply.accessToken! : '';
+      // Clients in another process keep the service busy, so that this test's calls come in
+      // among theirs and share the service's looks at the store.
+      const url = `${standIn.url}/index.php?route=${ROUTES.summary}&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
+      busy = spawn(process.execPath, [
+        '--eval',
+        `for (let i = 0; i < 8; i++) (async () => { for (;;) await (await fetch(${JSON.stringify(url)})).text(); })();`,
+      ]);
+      const seen: bigint[] = [];
+      for (let points = 1; points <= 200; points++) {
+        setPoints.run(points, NUMBER);
+        seen.push((await service.getSummary(NUMBER, token)).pointBalance);
+      }
+      expect(seen).toEqual(Array.from({ length: 200 }, (_, i) => BigInt(i + 1)));
+    } finally {
+      busy?.kill();
+      other.close();
+      await standIn.close();
+    }
+  });
+
+  test('closed while summary calls are coming in, the service logs no error', async () => {
+    for (let run = 0; run < 3; run++) {
+      const lines: string[] = [];
+      const standIn = await startStandIn({
+        databasePath: join(dir, `x${run}.sqlite`),
+        port: 0,
+        log: (line) => lines.push(line),
+        printCode: () => {},
+      });
+      let asking = true;
+      const clients: Promise<void>[] = [];
+      try {
+        const service = createAccountService(standIn.url);
+        await service.sendCode(NUMBER);
+        const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+        const token = reply.accepted ? reply.accessToken! : '';
+        const url = `${standIn.url}/index.php?route=${ROUTES.summary}&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
+        for (let i = 0; i < 16; i++) {
+          clients.push(
+            (async () => {
+              while (asking)
+                await fetch(url).then(
+                  (a) => a.text(),
+                  () => (asking = false),
+                );
+            })(),
+          );
+        }
+        await new Promise((wake) => setTimeout(wake, 100));
+        // From a callback of the same phase of the event loop as the service's look at the store.
+        await new Promise<void>((closed) => setImmediate(() => void standIn.close().then(closed)));
+      } finally {
+        asking = false;
+        await standIn.close();
+        await Promise.all(clients);
+      }
+      expect(lines.filter((line) => / error /.test(line))).toEqual([]);
+      expect(lines.length).toBeGreaterThan(16);
+    }
+  });
+
+  test('a store that fails under a running service answers each data call 500, logged', async () => {
+    const lines: string[] = [];
+    const standIn = await startStandIn({
+      databasePath: join(dir, 'x.sqlite'),
+      port: 0,
+      log: (line) => lines.push(line),
+      printCode: () => {},
+    });
+    try {
+      const service = createAccountService(standIn.url);
+      await service.sendCode(NUMBER);
+      const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+      const token = reply.accepted ? reply.accessToken! : '';
+      await service.getSummary(NUMBER, token);
+      standIn.db.close();
+      const query = `&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
+      for (const route of [ROUTES.summary, ROUTES.entries, ROUTES.summary]) {
+        const answer = await fetch(`${standIn.url}/index.php?route=${route}${query}`);
+        expect([route, answer.status, await answer.json()]).toEqual([
+          route,
+          500,
+          { message: MESSAGES.serverError },
+        ]);
+      }
+      expect(lines.filter((line) => / error .*not open/.test(line))).toHaveLength(3);
+      expect(lines.filter((line) => / GET - 500 [\d.]+ms$/.test(line))).toHaveLength(3);
+      expect(lines.join('\n')).not.toContain(token);
+    } finally {
+      await standIn.close();
+    }
+  });
 
   test('is created with its -wal and -shm files readable by their owner alone', async () => {
     const databasePath = join(dir, 'x.sqlite');
