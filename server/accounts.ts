@@ -28,7 +28,7 @@ export function isMobileNumber(text: string): boolean {
   return /^[0-9]{8}$/.test(text);
 }
 
-export type SendResult =
+type SendResult =
   | { kind: 'sent' }
   | { kind: 'bad-number' }
   | { kind: 'too-soon' }
@@ -37,7 +37,7 @@ export type SendResult =
   | { kind: 'client-limited' }
   | { kind: 'gateway-failed' };
 
-export type CheckResult =
+type CheckResult =
   | { kind: 'signed-in'; token: string }
   | { kind: 'refused' }
   | { kind: 'locked' }
@@ -45,7 +45,7 @@ export type CheckResult =
 
 type ClientEvent = 'send' | 'failure';
 
-export interface AccountsOptions {
+interface AccountsOptions {
   db: Db;
   codeKey: Buffer;
   gateway: SmsGateway;

@@ -104,7 +104,7 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /** The database cannot be opened, created or written where it was asked for. */
-export class StoreError extends StartError {}
+class StoreError extends StartError {}
 
 // How long a statement waits for another connection's lock before it fails.
 const BUSY_TIMEOUT_MS = 2000;

@@ -9,11 +9,11 @@ import contentType from 'content-type';
 import { asJsonEncodeWrites } from './json_encode';
 import { MESSAGES } from './messages';
 
-export const BODY_LIMIT = 8 * 1024;
+const BODY_LIMIT = 8 * 1024;
 // How long a refused client has to read its answer before the connection goes.
-export const CLOSE_GRACE_MS = 1_000;
+const CLOSE_GRACE_MS = 1_000;
 
-export const JSON_HEADERS = [
+const JSON_HEADERS = [
   'Content-Type',
   'application/json; charset=utf-8',
   'Cache-Control',

@@ -2,7 +2,7 @@
 
 export type LogSink = (line: string) => void;
 
-export interface BufferedLog {
+interface BufferedLog {
   log: LogSink;
   flush(): void;
 }

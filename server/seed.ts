@@ -6,16 +6,16 @@ import { join } from 'node:path';
 import { isMobileNumber } from './accounts';
 import type { Db } from './database';
 
-export const DEMO_SEED_PATH = join(__dirname, 'seed', 'demo.json');
+const DEMO_SEED_PATH = join(__dirname, 'seed', 'demo.json');
 
-export interface SeedEntry {
+interface SeedEntry {
   points: number;
   title: string;
   created_date: string;
   expiry_date: string;
 }
 
-export interface SeedCustomer {
+interface SeedCustomer {
   mobile_number: string;
   /** A line for people: what this demo customer shows. */
   about: string;
@@ -28,7 +28,7 @@ export interface SeedCustomer {
 }
 
 /** Entry i is created `step_minutes` after entry i-1, cycling through the titles and the points. */
-export interface EntryRule {
+interface EntryRule {
   count: number;
   first_created: string;
   step_minutes: number;
@@ -70,7 +70,7 @@ function checkCustomer(c: SeedCustomer): void {
   }
 }
 
-export function expandRule(rule: EntryRule): SeedEntry[] {
+function expandRule(rule: EntryRule): SeedEntry[] {
   const first = Date.parse(`${rule.first_created.replace(' ', 'T')}Z`);
   return Array.from({ length: rule.count }, (_, i) => {
     const created = first + i * rule.step_minutes * 60_000;

@@ -5,7 +5,7 @@ export interface SmsGateway {
   send(mobileNumber: string, code: string): Promise<void>;
 }
 
-export interface OutboxEntry {
+interface OutboxEntry {
   readonly mobileNumber: string;
   readonly code: string;
   readonly sentAt: number;

@@ -40,7 +40,7 @@ const HASHED_PREFIX = '/_expo/static/';
 export const BUILD_SETTINGS = 'build-settings.json';
 
 /** The base address a build in `folder` calls, or null for the page's own origin. */
-export async function builtBaseAddress(folder: string): Promise<string | null> {
+async function builtBaseAddress(folder: string): Promise<string | null> {
   try {
     const settings = JSON.parse(await readFile(join(folder, BUILD_SETTINGS), 'utf8')) as {
       baseAddress?: unknown;
@@ -52,7 +52,7 @@ export async function builtBaseAddress(folder: string): Promise<string | null> {
 }
 
 /** `aborted`: the client left before the whole file had gone. */
-export type StaticOutcome = 'served' | 'not-found' | 'bad-path' | 'aborted';
+type StaticOutcome = 'served' | 'not-found' | 'bad-path' | 'aborted';
 
 export class StaticFiles {
   private _policy: { etag: string; policy: string } | undefined;

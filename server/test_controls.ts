@@ -20,7 +20,7 @@ export interface Fault {
   delayMs?: number;
 }
 
-export type ControlAnswer = { status: number; body: unknown };
+type ControlAnswer = { status: number; body: unknown };
 
 const MAX_DELAY_MS = 30_000;
 

@@ -122,7 +122,7 @@ function isFile(path: string): boolean {
  * find it: the path as written, then with each extension (a platform's infix first), then its
  * folder's index. Undefined for a package, or where no file is found.
  */
-export function resolveImport(
+function resolveImport(
   root: string,
   from: string,
   specifier: string,

@@ -2,7 +2,7 @@
 
 import { ServiceError } from './types';
 
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 // Names and aliases of the IANA character-set registry, plus "ascii", lower-cased.
 const CHARSETS: Readonly<Record<string, Charset>> = {
@@ -43,7 +43,7 @@ const PARAMETERS = new RegExp(PARAMETER, 'g');
  * spaces or tabs allowed around each part), names in lower case and quoted values unquoted; or
  * undefined when `text` is not a media type.
  */
-export function mediaTypeParameters(text: string): Map<string, string> | undefined {
+function mediaTypeParameters(text: string): Map<string, string> | undefined {
   if (!MEDIA_TYPE.test(text)) return undefined;
   const parameters = new Map<string, string>();
   // The text is a media type, so the matches from the left are its parameters, one by one.
@@ -164,7 +164,7 @@ export function utf8OfBytesText(bytesText: string): string | undefined {
 }
 
 /** US-ASCII: undefined when any byte is above 127. */
-export function decodeAscii(bytes: Uint8Array): string | undefined {
+function decodeAscii(bytes: Uint8Array): string | undefined {
   for (let i = 0; i < bytes.length; i++) {
     if ((bytes[i] as number) > 0x7f) return undefined;
   }

@@ -5,7 +5,7 @@ import { createAccountService } from './client';
 import type { AccountService } from './types';
 
 /** The app's base address, fixed at build time (on the web, unset, the page's own origin). */
-export const BASE_ADDRESS = appBaseAddress();
+const BASE_ADDRESS = appBaseAddress();
 
 /** The four calls, on the app's own account service. */
 export const accountService: AccountService = createAccountService(BASE_ADDRESS);

@@ -14,7 +14,7 @@ export const ROUTES = {
 } as const;
 
 /** The call address: the route goes in as it stands, slashes and all. */
-export function callAddress(baseAddress: string, route: string): string {
+function callAddress(baseAddress: string, route: string): string {
   return `${baseAddress}/index.php?route=${route}`;
 }
 

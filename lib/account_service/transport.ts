@@ -4,8 +4,8 @@
 import { isLoopbackHost } from './base_address';
 import { type Answer, ServiceError } from './types';
 
-export const MAX_REDIRECTS = 5;
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const MAX_REDIRECTS = 5;
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export interface Exchange {
   readonly method: 'GET' | 'POST';

@@ -38,7 +38,7 @@ const CHECKED_DATE_TIME = `(?:"(${READABLE_DATE_TIME})"|${RAW_STRING})`;
  * and a date-time that READABLE_DATE_TIME vouches for comes in a group of its own, read only
  * when it is shown. Where reading a character is a call, one match checks it for less.
  */
-export const USUAL_BYTES_ELEMENT = new RegExp(
+const USUAL_BYTES_ELEMENT = new RegExp(
   `\\{"point_id":(${INTEGER}),"points":(?:(${NUMBER})|${RAW_STRING}),"title":${CHECKED_APART},` +
     `"expiry_date":${CHECKED_DATE_TIME},"created_date":${CHECKED_DATE_TIME}\\}([,\\]])`,
   'y',
