@@ -20,6 +20,26 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Whether the fields name a real day of the calendar and a time within it. */
+function inRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    (day <= 28 || day <= daysInMonth(year, month)) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
@@ -53,17 +73,7 @@ function dateTimeOf(
   microsecond: number,
   offset: number | undefined,
 ): DateTime {
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    (day > 28 && day > daysInMonth(year, month)) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw badDateTime(text.slice(start, end));
-  }
+  if (!inRange(year, month, day, hour, minute, second)) throw badDateTime(text.slice(start, end));
   if (offset === undefined) {
     return makeDateTime(year, month, day, hour, minute, second, microsecond, false);
   }
@@ -200,17 +210,7 @@ function localDateTime(
   minute: number,
   second: number,
 ): DateTime {
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    (day > 28 && day > daysInMonth(year, month)) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw badDateTime(text.slice(start, end));
-  }
+  if (!inRange(year, month, day, hour, minute, second)) throw badDateTime(text.slice(start, end));
   return Object.freeze({ year, month, day, hour, minute, second, microsecond: 0, isUtc: false });
 }
 
