@@ -17,6 +17,17 @@ import { ROUTES, startStandIn } from '../../server/standin';
 
 const NUMBER = '91234567';
 
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** Signs `NUMBER` in on `standIn`: a client of it and the token it was given. */
+async function signedIn(standIn: StandIn) {
+  const service = createAccountService(standIn.url);
+  await service.sendCode(NUMBER);
+  const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
+  if (!reply.accepted) throw new Error(`the code was refused: ${reply.message}`);
+  return { service, token: reply.accessToken };
+}
+
 describe('a database file', () => {
   let dir: string;
   beforeEach(() => {
@@ -83,10 +94,7 @@ describe('a database file', () => {
       });
       const other = new Database(databasePath);
       try {
-        const service = createAccountService(standIn.url);
-        await service.sendCode(NUMBER);
-        const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
-        const token = reply.accepted ? reply.accessToken! : '';
+        const { service, token } = await signedIn(standIn);
         for (let i = 0; i < 2; i++) {
           await expect(service.getSummary(NUMBER, token)).resolves.toMatchObject({
             pointBalance: 1250n,
@@ -120,10 +128,7 @@ describe('a database file', () => {
     const setPoints = other.prepare('UPDATE customers SET points = ? WHERE mobile_number = ?');
     let busy: ChildProcess | undefined;
     try {
-      const service = createAccountService(standIn.url);
-      await service.sendCode(NUMBER);
-      const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
-      const token = reply.accepted ? reply.accessToken! : '';
+      const { service, token } = await signedIn(standIn);
       // Clients in another process keep the service busy, so that this test's calls come in
       // among theirs and share the service's looks at the store.
       const url = `${standIn.url}/index.php?route=${ROUTES.summary}&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
@@ -156,10 +161,7 @@ describe('a database file', () => {
       let asking = true;
       const clients: Promise<void>[] = [];
       try {
-        const service = createAccountService(standIn.url);
-        await service.sendCode(NUMBER);
-        const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
-        const token = reply.accepted ? reply.accessToken! : '';
+        const { token } = await signedIn(standIn);
         const url = `${standIn.url}/index.php?route=${ROUTES.summary}&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
         for (let i = 0; i < 16; i++) {
           clients.push(
@@ -194,10 +196,7 @@ describe('a database file', () => {
       printCode: () => {},
     });
     try {
-      const service = createAccountService(standIn.url);
-      await service.sendCode(NUMBER);
-      const reply = await service.checkCode(standIn.outbox.lastCode(NUMBER)!, NUMBER);
-      const token = reply.accepted ? reply.accessToken! : '';
+      const { service, token } = await signedIn(standIn);
       await service.getSummary(NUMBER, token);
       standIn.db.close();
       const query = `&mobile_number=${NUMBER}&token=${encodeURIComponent(token)}`;
