@@ -192,11 +192,12 @@ async function flingOnce(browser: Browser, origin: string): Promise<FlingSample>
     const list = page.locator(LIST);
     const box = await list.boundingBox();
     if (!box) throw new Error('the list has no box');
-    // Where the cards end: every card is as tall as the first.
-    const extent = await list.evaluate(
-      (element, entries) => element.firstElementChild!.firstElementChild!.clientHeight * entries,
-      size,
-    );
+    // Where the cards end: every card is as tall as the first, with its margins.
+    const extent = await list.evaluate((element, entries) => {
+      const card = element.firstElementChild!.firstElementChild!;
+      const { marginTop, marginBottom } = getComputedStyle(card);
+      return (card.clientHeight + parseFloat(marginTop) + parseFloat(marginBottom)) * entries;
+    }, size);
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await watchFling(page, LIST, REST_MS);

@@ -10,7 +10,7 @@ export interface FrameSample {
   at: number;
   top: number;
   height: number;
-  /** The built items' extents, top and bottom by turns, from the top of the list's content. */
+  /** The built items' extents, margins included, top and bottom by turns, from the content's top. */
   built: number[];
 }
 
@@ -83,6 +83,11 @@ export async function watchFling(page: Page, listSelector: string, stillMs: numb
         });
       }
     }).observe({ type: 'long-animation-frame' });
+    // An item holds its margins too: the space between two items is no gap. All items have the
+    // first one's, read here once rather than in the frames measured.
+    const first = getComputedStyle(content.firstElementChild);
+    const above = parseFloat(first.marginTop) || 0;
+    const below = parseFloat(first.marginBottom) || 0;
     let changed = true;
     new MutationObserver(() => { changed = true; }).observe(content, { childList: true });
     let built = [];
@@ -99,7 +104,7 @@ export async function watchFling(page: Page, listSelector: string, stillMs: numb
         built = [];
         for (const cell of content.children) {
           const box = cell.getBoundingClientRect();
-          built.push(box.top - origin, box.bottom - origin);
+          built.push(box.top - above - origin, box.bottom + below - origin);
         }
       }
       state.frames.push({ at, top, height: list.clientHeight, built });

@@ -11,7 +11,7 @@ import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-
 
 import type { Invoice } from './account_service';
 import { webScrollRegion } from './platform/modal_focus';
-import { cardOfEntry } from './points_entry_card';
+import { CARD_MARGIN, cardOfEntry } from './points_entry_card';
 import { lookUpText } from './translations';
 import { type ItemRange, nextBuiltRange } from './ui/list_window';
 
@@ -26,7 +26,8 @@ import { type ItemRange, nextBuiltRange } from './ui/list_window';
 /** Cards shown before the first one has been measured. */
 const FIRST_CARDS = 10;
 
-// A cell is drawn again only when its place changes.
+// A cell is drawn again only when its place or its entry changes. The cell is the card itself:
+// a view around each would cost a fling one more element for every card it brings in.
 const Cell = memo(function Cell({
   item,
   top,
@@ -36,11 +37,10 @@ const Cell = memo(function Cell({
   top: number | undefined;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
-  return (
-    <View style={top === undefined ? undefined : [styles.placed, { top }]} onLayout={onLayout}>
-      {cardOfEntry(item)}
-    </View>
-  );
+  return cardOfEntry(item, {
+    style: top === undefined ? undefined : [styles.placed, { top }],
+    onLayout,
+  });
 });
 
 interface Props {
@@ -54,7 +54,8 @@ export function EntriesList({ invoices, bottomInset }: Props) {
   const scroller = useRef<View>(null);
   const [cardLength, setCardLength] = useState<number>();
   const measureFirst = useCallback(
-    (event: LayoutChangeEvent) => setCardLength(event.nativeEvent.layout.height),
+    // A card's layout leaves out its margins, which its place in the list holds.
+    (event: LayoutChangeEvent) => setCardLength(event.nativeEvent.layout.height + 2 * CARD_MARGIN),
     [],
   );
   const content: ViewStyle =

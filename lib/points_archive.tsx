@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Invoice, ServiceError } from './account_service';
@@ -6,10 +5,10 @@ import { EntriesList } from './entries_list';
 import type { ScreenProps } from './navigation';
 import { webLandmark } from './platform/accessibility';
 import { useAccountService } from './service_context';
-import { colors } from './theme/theme';
 import { lookUpText } from './translations';
 import { AsyncView, useCallPerBuild } from './ui/async_view';
 import { DataSheet } from './ui/data_sheet';
+import { PurplePage } from './ui/page_surfaces';
 import { TitleBar, TitleBarButton } from './ui/title_bar';
 
 function failureText(failure: unknown): string {
@@ -24,7 +23,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
     service.getPointEntries(mobileNumber, accessToken);
   const entries = useCallPerBuild(fetchInvoices);
   return (
-    <View style={styles.page} {...webLandmark('main')} testID="points-archive-screen">
+    <PurplePage {...webLandmark('main')} testID="points-archive-screen">
       <TitleBar
         title={lookUpText('Points Archive')}
         leading={
@@ -40,7 +39,7 @@ export function PointsArchiveScreen({ navigation, route }: ScreenProps<'PointsAr
       <AsyncView state={entries} failureText={failureText}>
         {(invoices) => <EntriesSheet invoices={invoices} />}
       </AsyncView>
-    </View>
+    </PurplePage>
   );
 }
 
@@ -53,7 +52,3 @@ function EntriesSheet({ invoices }: { invoices: Invoice[] }) {
     </DataSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.brandPurple },
-});

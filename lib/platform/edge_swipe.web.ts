@@ -30,17 +30,18 @@ export function useEdgeSwipe(
 ): void {
   useEffect(() => {
     if (!enabled) return;
-    // In the capture phase, ahead of the views that stop what they handle; only the moves of a
-    // touch may be cancelled, so the others never hold scrolling back.
+    // In the capture phase, ahead of the views that stop what they handle. All of them are
+    // passive, so that a scroll never waits on a busy page to start; the one listener that may
+    // cancel a touch's moves is there only while a drag of the menu's is under way.
     const listeners = swipeListeners(open, setOpen, edge);
     for (const [type, listener] of listeners) {
-      const passive = type !== 'touchmove';
-      window.addEventListener(type, listener as EventListener, { capture: true, passive });
+      window.addEventListener(type, listener as EventListener, { capture: true, passive: true });
     }
     return () => {
       for (const [type, listener] of listeners) {
         window.removeEventListener(type, listener as EventListener, { capture: true });
       }
+      listeners.stop();
     };
   }, [open, setOpen, enabled, edge]);
 }
@@ -69,13 +70,6 @@ function swipeListeners(open: boolean, setOpen: (open: boolean) => void, edge: M
     drag = undefined;
   };
 
-  // Touches are followed by their own events, which go on when the browser starts to scroll,
-  // where the pointer events of a touch would be cancelled.
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
-    else cancel();
-  };
   // The browser would take a sideways drag itself, as a swipe between history entries (a
   // Back, which asks the exit question): a drag of the menu's is held back from it.
   const onTouchMove = (event: TouchEvent) => {
@@ -84,9 +78,31 @@ function swipeListeners(open: boolean, setOpen: (open: boolean) => void, edge: M
     const across = Math.abs(touch.clientX - drag.x);
     if (across > TOUCH_SLOP && across > Math.abs(touch.clientY - drag.y)) event.preventDefault();
   };
+  let holding = false;
+  const hold = (on: boolean) => {
+    if (on === holding) return;
+    holding = on;
+    if (on) window.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
+    else window.removeEventListener('touchmove', onTouchMove, { capture: true });
+  };
+  // Touches are followed by their own events, which go on when the browser starts to scroll,
+  // where the pointer events of a touch would be cancelled.
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
+    else cancel();
+    hold(drag !== undefined);
+  };
   const onTouchEnd = (event: TouchEvent) => {
     const touch = event.changedTouches[0];
-    if (touch && event.touches.length === 0) finish(touch.clientX, touch.clientY);
+    if (touch && event.touches.length === 0) {
+      finish(touch.clientX, touch.clientY);
+      hold(false);
+    }
+  };
+  const onTouchCancel = () => {
+    cancel();
+    hold(false);
   };
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientX, event.clientY);
@@ -98,13 +114,13 @@ function swipeListeners(open: boolean, setOpen: (open: boolean) => void, edge: M
     if (event.pointerType !== 'touch') cancel();
   };
 
-  return [
+  const listeners = [
     ['touchstart', onTouchStart],
-    ['touchmove', onTouchMove],
     ['touchend', onTouchEnd],
-    ['touchcancel', cancel],
+    ['touchcancel', onTouchCancel],
     ['pointerdown', onPointerDown],
     ['pointerup', onPointerUp],
     ['pointercancel', onPointerCancel],
   ] as const;
+  return Object.assign(listeners, { stop: () => hold(false) });
 }

@@ -88,3 +88,36 @@ test('a drag in from the edge does nothing while the exit question shows', async
   await page.waitForTimeout(500);
   await expect(sideMenu(page)).not.toBeInViewport();
 });
+
+/** Starts noting, for each touch move the page sees, whether it could be and was cancelled. */
+async function watchTouchMoves(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenMoves: string[] }).seenMoves = seen;
+    // Bubbling, after the page's own listeners have had their say.
+    window.addEventListener(
+      'touchmove',
+      (event) =>
+        seen.push(`${event.cancelable ? 'cancelable' : 'passive'} ${event.defaultPrevented}`),
+      { passive: true },
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { seenMoves: string[] }).seenMoves);
+}
+
+test('a sideways drag of the menu is held back from the browser, and a scroll is not', async ({
+  page,
+}) => {
+  const width = await signedIn(page);
+  const seenMoves = await watchTouchMoves(page);
+  // Up and down the page, as a scroll: nothing cancels its moves.
+  await touchDrag(page, [width / 2, 500], [width / 2, 200]);
+  const scrolled = await seenMoves();
+  expect(scrolled.length).toBeGreaterThan(0);
+  // The browser asks the page about the first move of a touch, whatever it listens for.
+  expect(scrolled.slice(1).filter((move) => move !== 'passive false')).toEqual([]);
+  // In from the edge: once past the slop the moves are the menu's, the browser's swipe is held.
+  await touchDrag(page, [width - 4, 400], [width - 200, 410]);
+  expect((await seenMoves()).slice(scrolled.length)).toContain('cancelable true');
+  await expect(sideMenu(page)).toBeInViewport({ ratio: 1 });
+});
