@@ -566,9 +566,18 @@ describe('reading a list answer', () => {
       const chosen = [...order.map((i) => all[i] as string[]), ...others];
       return `{${chosen.map(([n, v]) => `${space}${n}${space}:${space}${v}`).join(',')}}`;
     });
+  // Now and then a long list, its entries over and over: the native reading makes the records
+  // of a long one as they are read.
+  const LONG = 70;
+  const entryLists = fc.oneof(
+    { weight: 3, arbitrary: fc.array(entries, { maxLength: 4 }) },
+    fc
+      .array(entries, { minLength: 1, maxLength: 2 })
+      .map((some) => Array.from({ length: LONG }, (_, i) => some[i % some.length]!)),
+  );
   const lists = fc
     .tuple(
-      fc.array(entries, { maxLength: 4 }),
+      entryLists,
       fc.constantFrom(',', ' , '),
       sometimes(fc.constant(''), fc.constantFrom('"total":2,', '"data":null,', '"data":[3],')),
       sometimes(fc.constant(''), fc.constantFrom(',"total":2', ',"data":{}', ',"data":[1]')),
@@ -610,6 +619,7 @@ describe('reading a list answer', () => {
     let readNatively = 0;
     let escapedFromBytes = 0;
     let escapedNatively = 0;
+    let longNatively = 0;
     fc.assert(
       fc.property(texts, (text) => {
         const body = Buffer.from(text);
@@ -622,6 +632,7 @@ describe('reading a list answer', () => {
         // What the web reads with JSON.parse, where it takes the answer at all.
         const natively = nativeReading(body.toString());
         if (natively !== undefined && natively !== 'fails') readNatively++;
+        if (Array.isArray(natively) && natively.length === LONG) longNatively++;
         if (/\\u[0-9a-f]{4}/.test(text)) {
           if (fromBytes !== undefined) escapedFromBytes++;
           if (Array.isArray(natively)) escapedNatively++;
@@ -641,6 +652,7 @@ describe('reading a list answer', () => {
     );
     expect(readFromBytes).toBeGreaterThan(100);
     expect(readNatively).toBeGreaterThan(100);
+    expect(longNatively).toBeGreaterThan(20);
     // Escaped answers reach both fast readings, not only the general one.
     // Escaped answers reach both fast readings, not only the general one.
     // Escaped answers reach both fast readings, not only the general one.

@@ -20,9 +20,11 @@
 //   page's cold script far more each time the archive opens.
 //
 // The reading from bytes checks every date-time of the list but reads it only when a record is
-// first asked for it (`invoiceOf`); the native one reads them all up front, which on V8 costs
-// less than records with getters. A fast reading gives what the general one gives, or hands
-// over to it; the property tests of test/node/account_service_reading.test.ts hold them to that.
+// first asked for it (`invoiceOf`); the native one checks every entry of a long list up front
+// and makes each record, date-times read, when the list is first asked for it (`lazyList`): on
+// V8 that costs less than records with getters. A fast reading gives what the general one
+// gives, or hands over to it; the property tests of test/node/account_service_reading.test.ts
+// hold them to that.
 // Their benches are bench/decode_bench.ts (on Node and, by way of bench/decode_hermes_entry.ts,
 // on Hermes), over the workload of bench/decode_workload.ts, and for the web the first card of
 // bench/archive_bench.ts.

@@ -1,9 +1,10 @@
 // The list answer read by the engine's own JSON.parse, where that reads it as the general
 // reading does: for the web, where that costs little more than JSON.parse alone.
 
-import { parseDateTime } from '../date_time';
+import { parseDateTime, READABLE_DATE_TIME } from '../date_time';
 import type { JsonValue } from '../json';
 import { dateTime, type Invoice, real, text } from '../records';
+import { lazyList } from './lazy_list';
 
 // A point id written with a fraction or an exponent: JSON.parse reads it as the number it
 // equals, where the general reading takes only an integer as written.
@@ -91,32 +92,64 @@ export function readListNatively(body: string): Invoice[] | undefined {
   const answer = JSON.parse(body) as { readonly data?: unknown } | null;
   const data = answer === null ? undefined : answer.data;
   if (!Array.isArray(data) || countOf(body, '{') !== data.length + 1) return undefined;
-  const entries: Invoice[] = [];
+  if (data.length <= EAGER_UP_TO || typeof Proxy !== 'function') {
+    const entries: Invoice[] = [];
+    for (let i = 0; i < data.length; i++) {
+      const entry = data[i] as ParsedEntry | null;
+      if (!isNativelyRead(entry)) return undefined;
+      entries.push(recordOf(entry));
+    }
+    return entries;
+  }
   for (let i = 0; i < data.length; i++) {
     const entry = data[i] as ParsedEntry | null;
-    if (entry === null) return undefined;
-    const id = entry.point_id;
-    const points = entry.points;
-    if (!Number.isSafeInteger(id) || Object.is(points, -0)) return undefined;
-    const title = entry.title;
-    const expiry = entry.expiry_date;
-    const created = entry.created_date;
-    // A plain literal, every value read: on V8 a record with getters costs more to make than
-    // reading its two date-times up front. The usual types are tested here, each test a call
-    // less per member in a page whose script is still cold.
-    entries.push(
-      Object.freeze({
-        entryId: BigInt(id as number),
-        // JSON.parse gives a number too large for a double as an infinity.
-        pointAmount:
-          typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
-        typeLabel: typeof title === 'string' ? title : text(title, 'title'),
-        expiresOn:
-          typeof expiry === 'string' ? parseDateTime(expiry) : dateTime(expiry, 'expiry_date'),
-        createdOn:
-          typeof created === 'string' ? parseDateTime(created) : dateTime(created, 'created_date'),
-      }),
-    );
+    if (!isNativelyRead(entry)) return undefined;
+    checkEntry(entry);
   }
-  return entries;
+  return lazyList(data.length, (index) => recordOf(data[index] as ParsedEntry));
+}
+
+// Longer lists have their records made as they are read, every entry checked first.
+const EAGER_UP_TO = 64;
+
+const READABLE = new RegExp(`^(?:${READABLE_DATE_TIME})$`);
+
+/** Whether JSON.parse read `entry` as the general reading does: an object, its id exact. */
+function isNativelyRead(entry: ParsedEntry | null): entry is ParsedEntry {
+  return entry !== null && Number.isSafeInteger(entry.point_id) && !Object.is(entry.points, -0);
+}
+
+/** Throws where `recordOf` would, without making the record. */
+function checkEntry(entry: ParsedEntry): void {
+  const points = entry.points;
+  if (typeof points !== 'number' || !Number.isFinite(points)) real(points, 'points');
+  if (typeof entry.title !== 'string') text(entry.title, 'title');
+  checkDateTime(entry.expiry_date, 'expiry_date');
+  checkDateTime(entry.created_date, 'created_date');
+}
+
+function checkDateTime(value: JsonValue | undefined, name: string): void {
+  // A layout the pattern does not vouch for is read to see whether it can be.
+  if (typeof value !== 'string' || !READABLE.test(value)) dateTime(value, name);
+}
+
+/** The record of an entry that `isNativelyRead` took. */
+function recordOf(entry: ParsedEntry): Invoice {
+  const points = entry.points;
+  const title = entry.title;
+  const expiry = entry.expiry_date;
+  const created = entry.created_date;
+  // A plain literal, every value read: on V8 a record with getters costs more to make than
+  // reading its two date-times up front. The usual types are tested here, each test a call
+  // less per member in a page whose script is still cold.
+  return Object.freeze({
+    entryId: BigInt(entry.point_id as number),
+    // JSON.parse gives a number too large for a double as an infinity.
+    pointAmount:
+      typeof points === 'number' && Number.isFinite(points) ? points : real(points, 'points'),
+    typeLabel: typeof title === 'string' ? title : text(title, 'title'),
+    expiresOn: typeof expiry === 'string' ? parseDateTime(expiry) : dateTime(expiry, 'expiry_date'),
+    createdOn:
+      typeof created === 'string' ? parseDateTime(created) : dateTime(created, 'created_date'),
+  });
 }

@@ -19,6 +19,10 @@ const answerOf = (text: string): Answer => ({
   body: Uint8Array.from(text, (c) => c.charCodeAt(0)),
 });
 const escaped = '\\u0634\\u0631\\u0627\\u0621\\/x';
+// Long enough that the native reading makes its records as they are read.
+const LONG = 200;
+const longList = (title: string) =>
+  `{"data":[${Array.from({ length: LONG }, () => ENTRY.replace('TITLE', title)).join(',')}]}`;
 
 /** Each reading of a one-entry list, by name. */
 export const READINGS: Record<string, () => Invoice | undefined> = {
@@ -27,6 +31,7 @@ export const READINGS: Record<string, () => Invoice | undefined> = {
   'from bytes, title escaped': () => readUsualListBytes(answerOf(list(escaped)))?.[0],
   native: () => readListNatively(list('t'))?.[0],
   'native, title escaped': () => readListNatively(list(escaped))?.[0],
+  'native, far down a long list': () => readListNatively(longList('t'))?.[LONG - 1],
   // Nothing but the direct reading takes an entry with an object in it.
   direct: () => readPointEntriesAnswer(answerOf(list('t', ',"x":{"y":[]}')))[0],
 };
