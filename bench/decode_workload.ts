@@ -94,6 +94,17 @@ function textMeans(): Record<string, (body: Uint8Array) => string | undefined> {
 }
 
 /**
+ * Reads the list answer and takes every record of it in hand, as a list scrolled to its end does:
+ * a reading that makes its records as they are first read is timed for all of them.
+ */
+function readWhole(answer: Parameters<typeof readPointEntriesAnswer>[0]): void {
+  const list = readPointEntriesAnswer(answer);
+  for (let k = 0; k < list.length; k++) {
+    if (list[k] === undefined) throw new Error(`no record at ${k}`);
+  }
+}
+
+/**
  * Times both, interleaved, best of `samples`; each sample repeats the work `repeat` times so
  * that a coarse clock (Date.now on Hermes) still resolves it.
  */
@@ -113,7 +124,7 @@ export function measure(now: () => number, layout: Layout, samples = 15, repeat 
   const best = { decode: Infinity, parse: Infinity, text: Infinity };
   for (let sample = 0; sample < samples; sample++) {
     let start = now();
-    for (let i = 0; i < repeat; i++) readPointEntriesAnswer(answer);
+    for (let i = 0; i < repeat; i++) readWhole(answer);
     best.decode = Math.min(best.decode, (now() - start) / repeat);
     start = now();
     for (let i = 0; i < repeat; i++) JSON.parse(text);
