@@ -654,8 +654,6 @@ describe('reading a list answer', () => {
     expect(readNatively).toBeGreaterThan(100);
     expect(longNatively).toBeGreaterThan(20);
     // Escaped answers reach both fast readings, not only the general one.
-    // Escaped answers reach both fast readings, not only the general one.
-    // Escaped answers reach both fast readings, not only the general one.
     expect(escapedFromBytes).toBeGreaterThan(40);
     expect(escapedNatively).toBeGreaterThan(5);
   });
