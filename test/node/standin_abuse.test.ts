@@ -6,9 +6,10 @@ import { request } from 'node:http';
 
 import { SENDS_PER_CLIENT_PER_HOUR, FAILURES_PER_CLIENT_PER_HOUR } from '../../server/accounts';
 import { MESSAGES } from '../../server/messages';
-import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
+import { ROUTES, type StandIn } from '../../server/standin';
 import { answersIn, exchange as raw } from './support/raw_exchange';
 import { simulateDays } from './support/simulated_day';
+import { standInUnderTest } from './support/standin_under_test';
 
 const NUMBER = '91234567';
 const OTHER = '94567890';
@@ -17,14 +18,7 @@ const FORM = 'application/x-www-form-urlencoded';
 let standIn: StandIn;
 let lines: string[];
 beforeEach(async () => {
-  const own: string[] = [];
-  lines = own;
-  standIn = await startStandIn({
-    databasePath: ':memory:',
-    port: 0,
-    log: (line) => own.push(line),
-    printCode: () => {},
-  });
+  ({ standIn, lines } = await standInUnderTest());
 });
 afterEach(() => standIn.close());
 

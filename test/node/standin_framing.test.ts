@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { MESSAGES } from '../../server/messages';
-import { ROUTES, type StandIn, startStandIn } from '../../server/standin';
+import { ROUTES, type StandIn } from '../../server/standin';
 import { answersIn, exchange } from './support/raw_exchange';
+import { standInUnderTest } from './support/standin_under_test';
 
 let root: string;
 let standIn: StandIn;
@@ -20,15 +21,7 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  const own: string[] = [];
-  lines = own;
-  standIn = await startStandIn({
-    databasePath: ':memory:',
-    port: 0,
-    staticDir: root,
-    log: (line) => own.push(line),
-    printCode: () => {},
-  });
+  ({ standIn, lines } = await standInUnderTest({ staticDir: root }));
 });
 afterEach(() => standIn.close());
 

@@ -7,7 +7,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type StandIn, startStandIn } from '../../server/standin';
+import { type StandIn } from '../../server/standin';
+import { standInUnderTest } from './support/standin_under_test';
 
 // Larger than what the connection's buffers take in, so a download is still being read when its
 // client goes.
@@ -28,15 +29,7 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  const own: string[] = [];
-  lines = own;
-  standIn = await startStandIn({
-    databasePath: ':memory:',
-    port: 0,
-    staticDir: root,
-    log: (line) => own.push(line),
-    printCode: () => {},
-  });
+  ({ standIn, lines } = await standInUnderTest({ staticDir: root }));
 });
 afterEach(() => standIn.close());
 

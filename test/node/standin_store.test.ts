@@ -14,6 +14,7 @@ import { loadCodeKey, openDatabase, schemaVersion } from '../../server/database'
 import { MESSAGES } from '../../server/messages';
 import { DEFAULTS, readSettings, SettingsError } from '../../server/settings';
 import { ROUTES, startStandIn } from '../../server/standin';
+import { standInUnderTest } from './support/standin_under_test';
 
 const NUMBER = '91234567';
 
@@ -86,12 +87,7 @@ describe('a database file', () => {
     'a summary read by %s after %s shows it at the next call',
     async (by, _, sql, after) => {
       const databasePath = join(dir, 'x.sqlite');
-      const standIn = await startStandIn({
-        databasePath,
-        port: 0,
-        log: () => {},
-        printCode: () => {},
-      });
+      const { standIn } = await standInUnderTest({ databasePath });
       const other = new Database(databasePath);
       try {
         const { service, token } = await signedIn(standIn);
@@ -118,12 +114,7 @@ describe('a database file', () => {
 
   test('with many clients asking at once, each change another program commits is in the next call', async () => {
     const databasePath = join(dir, 'x.sqlite');
-    const standIn = await startStandIn({
-      databasePath,
-      port: 0,
-      log: () => {},
-      printCode: () => {},
-    });
+    const { standIn } = await standInUnderTest({ databasePath });
     const other = new Database(databasePath);
     const setPoints = other.prepare('UPDATE customers SET points = ? WHERE mobile_number = ?');
     let busy: ChildProcess | undefined;
@@ -218,12 +209,7 @@ describe('a database file', () => {
 
   test('is created with its -wal and -shm files readable by their owner alone', async () => {
     const databasePath = join(dir, 'x.sqlite');
-    const standIn = await startStandIn({
-      databasePath,
-      port: 0,
-      log: () => {},
-      printCode: () => {},
-    });
+    const { standIn } = await standInUnderTest({ databasePath });
     try {
       await createAccountService(standIn.url).sendCode(NUMBER);
       for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
