@@ -724,6 +724,39 @@ describe('reading a list answer', () => {
     },
   );
 
+  // A list as the service writes it is checked by pattern, a run of entries at a time: one
+  // entry written otherwise, at either edge of a run or at the list's end, is read as it reads.
+  const otherwise: Record<string, string> = {
+    'points with an exponent': usualEntry('7', '1.5e1'),
+    'points of -0': usualEntry('7', '-0'),
+    'an id of 2^53 + 1': usualEntry('9007199254740993'),
+    'white space in it': usualEntry('7').replace('"title":', '"title": '),
+    'an escaped date-time': usualEntry('7').replace('2025-05-01', '2025-05-01T10:00:00\\u002B04'),
+    'a date-time that is no date': usualEntry('7').replace('2025-05-01', '2025-02-30'),
+  };
+  test.each(
+    Object.keys(otherwise).flatMap((kind) =>
+      [
+        [1, 0],
+        [64, 63],
+        [65, 63],
+        [65, 64],
+        [130, 128],
+      ].map(([length, at]) => [kind, length!, at!] as const),
+    ),
+  )('a list holding an entry with %s, %d long, at %d, reads as its values', (kind, length, at) => {
+    const text = `{"data":[${Array.from({ length }, (_, i) =>
+      i === at ? otherwise[kind]! : usualEntry(String(i), i % 2 ? '"12.5"' : String(i)),
+    ).join(',')}]}`;
+    const expected = byJsonValues(text);
+    const natively = nativeReading(text);
+    if (expected === undefined) {
+      expect([undefined, 'fails']).toContain(natively);
+    } else if (natively !== undefined) {
+      expect(natively).toEqual(expected);
+    }
+  });
+
   test.each(['2024-02-29 10:00:00', '2000-02-29', '20240501T134500', '2024-05-01T10:00:00.5+04'])(
     'a long list with %j at its 4,000th entry reads it as written',
     (created) => {

@@ -15,9 +15,10 @@
 //   character beyond ASCII;
 // - the native reading (native.ts), `readListNatively`: a list answer with no escape but
 //   json_encode's and nothing nested within its entries, read by the engine's own JSON.parse,
-//   every entry checked. It takes first wherever the engine decodes UTF-8 itself, on the web,
-//   where that costs little more than JSON.parse alone, while a reading in script costs the
-//   page's cold script far more each time the archive opens.
+//   every entry checked; one written exactly as the service writes it is checked by matching
+//   a run of entries at a time, before JSON.parse reads it. It takes first wherever the engine
+//   decodes UTF-8 itself, on the web, where that costs little more than JSON.parse alone, while
+//   a reading in script costs the page's cold script far more each time the archive opens.
 //
 // The reading from bytes checks every date-time of the list but reads it only when a record is
 // first asked for it (`invoiceOf`); the native one checks every entry of a long list up front

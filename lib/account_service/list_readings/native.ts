@@ -80,9 +80,15 @@ function mayHoldLooseNumber(body: string): boolean {
  * than an entry's members; where JSON.parse takes loose numbers, it has none. Members named
  * twice read as in the general reading, the last one winning. Every member is read. Undefined
  * for any other text, an id beyond 2^53 (whose double is not the integer written) or points of
- * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read.
+ * -0 (0 when written as an integer, -0 when not); throws where an entry cannot be read. A list
+ * written exactly as the service writes it is checked by pattern instead (`isUsualList`).
  */
 export function readListNatively(body: string): Invoice[] | undefined {
+  if (isUsualList(body)) {
+    const data = (JSON.parse(body) as { readonly data: readonly ParsedEntry[] }).data;
+    if (data.length <= EAGER_UP_TO || typeof Proxy !== 'function') return data.map(recordOf);
+    return lazyList(data.length, (index) => recordOf(data[index]!));
+  }
   if (body.indexOf('\\') !== -1 && OTHER_ESCAPE.test(body)) return undefined;
   if (NON_INTEGER_ID.test(body) || (parseTakesLooseNumber() && mayHoldLooseNumber(body))) {
     return undefined;
@@ -107,6 +113,39 @@ export function readListNatively(body: string): Invoice[] | undefined {
     checkEntry(entry);
   }
   return lazyList(data.length, (index) => recordOf(data[index] as ParsedEntry));
+}
+
+// A list answer exactly as the service writes it, `{"data":[`, its entries, then `]}`, each
+// entry's members in the record's order without white space, and each value one that the
+// record takes as JSON.parse gives it: an id of at most 15 digits, points a number (but not an
+// integer minus zero, which the general reading reads as 0) or a number's text, a title, and
+// date-times that READABLE vouches for. Strings are matched as JSON ends them, at the first
+// quote not escaped; JSON.parse then refuses an escape or a character a string must not hold.
+// So no member is named twice, nothing nests, and no number is one that JSON.parse reads
+// loosely. Matched a run of entries to a call: a check in script for each entry costs a page's
+// cold script more than JSON.parse takes for the whole list.
+const USUAL_STRING = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+const USUAL_ID = '-?(?:0|[1-9]\\d{0,14})';
+const USUAL_POINTS = `(?:(?:0|-?[1-9]\\d{0,14})(?:\\.\\d+)?|-0\\.\\d*[1-9]\\d*|"${USUAL_ID}(?:\\.\\d+)?")`;
+const USUAL_DATE_TIME = `"(?:${READABLE_DATE_TIME})"`;
+const USUAL_ENTRY =
+  `\\{"point_id":${USUAL_ID},"points":${USUAL_POINTS},"title":${USUAL_STRING},` +
+  `"expiry_date":${USUAL_DATE_TIME},"created_date":${USUAL_DATE_TIME}\\}`;
+const USUAL_RUN = new RegExp(`(?:${USUAL_ENTRY},){1,64}`, 'y');
+const USUAL_LAST = new RegExp(`${USUAL_ENTRY}\\]\\}$`, 'y');
+const USUAL_LIST_START = '{"data":[';
+
+/** Whether `body` is a list answer exactly as the service writes it (see USUAL_ENTRY). */
+function isUsualList(body: string): boolean {
+  if (!body.startsWith(USUAL_LIST_START)) return false;
+  let at = USUAL_LIST_START.length;
+  for (;;) {
+    USUAL_RUN.lastIndex = at;
+    if (!USUAL_RUN.test(body)) break;
+    at = USUAL_RUN.lastIndex;
+  }
+  USUAL_LAST.lastIndex = at;
+  return USUAL_LAST.test(body);
 }
 
 // Longer lists have their records made as they are read, every entry checked first.
