@@ -123,10 +123,14 @@ export function readListNatively(body: string): Invoice[] | undefined {
 // quote not escaped; JSON.parse then refuses an escape or a character a string must not hold.
 // So no member is named twice, nothing nests, and no number is one that JSON.parse reads
 // loosely. Matched a run of entries to a call: a check in script for each entry costs a page's
-// cold script more than JSON.parse takes for the whole list.
+// cold script nearly as much as JSON.parse takes for the whole list.
 const USUAL_STRING = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
 const USUAL_ID = '-?(?:0|[1-9]\\d{0,14})';
-const USUAL_POINTS = `(?:(?:0|-?[1-9]\\d{0,14})(?:\\.\\d+)?|-0\\.\\d*[1-9]\\d*|"${USUAL_ID}(?:\\.\\d+)?")`;
+const USUAL_FRACTION = '(?:\\.\\d+)?';
+// A number, or its text: see `real`.
+const USUAL_POINTS =
+  `(?:(?:0|-?[1-9]\\d{0,14})${USUAL_FRACTION}|-0\\.\\d*[1-9]\\d*|` +
+  `"${USUAL_ID}${USUAL_FRACTION}")`;
 const USUAL_DATE_TIME = `"(?:${READABLE_DATE_TIME})"`;
 const USUAL_ENTRY =
   `\\{"point_id":${USUAL_ID},"points":${USUAL_POINTS},"title":${USUAL_STRING},` +
