@@ -124,14 +124,13 @@ export function iconLedLinesStyle(
   if (!style) {
     const start = I18nManager.getConstants().isRTL ? 'right' : 'left';
     const pictures = icons.map((icon) => iconPicture(icon, size, color, start));
-    const across = (pitch - size) / 2;
     style = StyleSheet.create({
       lines: {
         ...({
           backgroundImage: pictures.map(({ url }) => `url("${url}")`).join(', '),
           backgroundRepeat: 'no-repeat',
           backgroundPosition: pictures
-            .map((_, line) => `${start} 0 top ${across + line * pitch}px`)
+            .map(({ side }, line) => `${start} 0 top ${(pitch - side) / 2 + line * pitch}px`)
             .join(', '),
           backgroundSize: pictures.map(({ side }) => `${side}px ${side}px`).join(', '),
           whiteSpace: 'pre',
