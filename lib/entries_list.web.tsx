@@ -12,6 +12,7 @@ import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-
 import type { Invoice } from './account_service';
 import { webScrollRegion } from './platform/modal_focus';
 import { CARD_MARGIN, cardOfEntry } from './points_entry_card';
+import { EntryLinesCard } from './points_entry_lines_card.web';
 import { lookUpText } from './translations';
 import { type ItemRange, nextBuiltRange } from './ui/list_window';
 
@@ -21,7 +22,9 @@ import { type ItemRange, nextBuiltRange } from './ui/list_window';
 // The scroll's extent is right from the start, a card that comes or goes moves no other, and the
 // cards near the view are built a screenful at a time (see list_window). A card that leaves is
 // handed the entry of one that comes, rather than made anew: a fling then changes the texts and
-// places of a screenful of cards where it would make and drop a screenful of elements.
+// places of a screenful of cards where it would make and drop a screenful of elements. The
+// first card is a card of rows, measured; the others draw their rows as the lines of one text
+// (see points_entry_lines_card), as tall as its rows are apart.
 
 /** Cards shown before the first one has been measured. */
 const FIRST_CARDS = 10;
@@ -31,12 +34,17 @@ const FIRST_CARDS = 10;
 const Cell = memo(function Cell({
   item,
   top,
+  pitch,
   onLayout,
 }: {
   item: Invoice;
   top: number | undefined;
+  pitch?: number;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
+  if (top !== undefined && pitch !== undefined) {
+    return <EntryLinesCard entry={item} pitch={pitch} top={top} />;
+  }
   return cardOfEntry(item, {
     style: top === undefined ? undefined : [styles.placed, { top }],
     onLayout,
@@ -53,11 +61,12 @@ interface Props {
 export function EntriesList({ invoices, bottomInset }: Props) {
   const scroller = useRef<View>(null);
   const [cardLength, setCardLength] = useState<number>();
-  const measureFirst = useCallback(
+  const [pitch, setPitch] = useState<number>();
+  const measureFirst = useCallback((event: LayoutChangeEvent) => {
     // A card's layout leaves out its margins, which its place in the list holds.
-    (event: LayoutChangeEvent) => setCardLength(event.nativeEvent.layout.height + 2 * CARD_MARGIN),
-    [],
-  );
+    setCardLength(event.nativeEvent.layout.height + 2 * CARD_MARGIN);
+    setPitch(rowPitch((event.nativeEvent as unknown as { target: Element }).target));
+  }, []);
   const content: ViewStyle =
     cardLength === undefined
       ? { paddingBottom: bottomInset }
@@ -73,12 +82,21 @@ export function EntriesList({ invoices, bottomInset }: Props) {
         <BuiltCards
           invoices={invoices}
           cardLength={cardLength}
+          pitch={pitch}
           measureFirst={measureFirst}
           scroller={scroller}
         />
       </View>
     </View>
   );
+}
+
+/** From the top of a card's first row to the top of its second, or none for a card without two. */
+function rowPitch(card: Element): number | undefined {
+  const [first, second] = Array.from(card.children);
+  if (!first || !second) return undefined;
+  const pitch = second.getBoundingClientRect().top - first.getBoundingClientRect().top;
+  return pitch > 0 ? pitch : undefined;
 }
 
 /** The cards built, and how many cells they take turns in: never fewer than cards at once. */
@@ -120,11 +138,13 @@ function stepNextFrame(stepper: Stepper): void {
 function BuiltCards({
   invoices,
   cardLength,
+  pitch,
   measureFirst,
   scroller,
 }: {
   invoices: Invoice[];
   cardLength: number | undefined;
+  pitch: number | undefined;
   measureFirst: (event: LayoutChangeEvent) => void;
   scroller: RefObject<View | null>;
 }) {
@@ -160,7 +180,9 @@ function BuiltCards({
   }
   // In the order of the entries, so that a screen reader reads them so.
   for (let index = Math.max(1, built.range.first); index <= built.range.last; index++) {
-    cells.push(<Cell key={index % built.cells} item={invoices[index]!} top={placed(index)} />);
+    cells.push(
+      <Cell key={index % built.cells} item={invoices[index]!} top={placed(index)} pitch={pitch} />,
+    );
   }
   return cells;
 }

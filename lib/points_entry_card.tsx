@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 import {
   I18nManager,
   type LayoutChangeEvent,
@@ -23,6 +23,17 @@ const CARD_ELEVATION = 0.4;
 const CARD_RADIUS = 12;
 /** The space around a card, on each side: a list of them gives each card twice this. */
 export const CARD_MARGIN = 4;
+/** The space inside a card, around its rows. */
+export const CARD_PADDING = 15;
+/** The space between two rows. */
+export const ROW_GAP = 8;
+/** A row's icon: its side, and the space between it and the text. */
+export const ROW_ICON = { size: 18, gap: 4, color: colors.brandPurple } as const;
+
+/** The text of one labelled row: the looked-up label and the value. */
+function rowText(label: TextKey, value: string): string {
+  return `${lookUpText(label)} ${value}`;
+}
 
 /** One labelled row: a small purple icon, then the looked-up label and the value in one text. */
 export function buildTextWithIcon(
@@ -32,8 +43,14 @@ export function buildTextWithIcon(
   textStyle: TextStyle = rowTextOf(appTheme),
 ): ReactElement {
   return (
-    <IconLedText icon={icon} size={18} color={colors.brandPurple} gap={4} style={textStyle}>
-      {`${lookUpText(label)} ${value}`}
+    <IconLedText
+      icon={icon}
+      size={ROW_ICON.size}
+      color={ROW_ICON.color}
+      gap={ROW_ICON.gap}
+      style={textStyle}
+    >
+      {rowText(label, value)}
     </IconLedText>
   );
 }
@@ -51,15 +68,38 @@ export interface CardPlacement {
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
+interface Row {
+  icon: IconName;
+  label: TextKey;
+  value: string;
+}
+
+/** A card's rows, top to bottom. */
+function rowsOf({ pointAmount, expiresOn, createdOn, typeLabel }: Props): Row[] {
+  return [
+    {
+      icon: 'star',
+      label: 'Points:',
+      // The number alone: its unit is an Arabic word, which follows it in the reading order.
+      value: `${asWritten(realNumberText(pointAmount))} ${lookUpText('Point')}`,
+    },
+    { icon: 'calendar_today', label: 'Created date:', value: asWritten(dateText(createdOn)) },
+    {
+      icon: 'calendar_today_outlined',
+      label: 'Expire date:',
+      value: asWritten(dateText(expiresOn)),
+    },
+    { icon: 'file_open_outlined', label: 'Type:', value: typeLabel },
+  ];
+}
+
+/** An entry's rows, top to bottom: each one's icon and text, as its card shows them. */
+export function entryRows(entry: Invoice): { icon: IconName; text: string }[] {
+  return rowsOf(entry).map(({ icon, label, value }) => ({ icon, text: rowText(label, value) }));
+}
+
 /** One point entry of the archive: its points, creation and expiry dates, and type. */
-export function CardWithText({
-  pointAmount,
-  expiresOn,
-  createdOn,
-  typeLabel,
-  style,
-  onLayout,
-}: Props & CardPlacement) {
+export function CardWithText({ style, onLayout, ...entry }: Props & CardPlacement) {
   const text = rowTextOf(useAppTheme());
   return (
     <View
@@ -67,21 +107,9 @@ export function CardWithText({
       onLayout={onLayout}
       testID="points-entry-card"
     >
-      {buildTextWithIcon(
-        'star',
-        'Points:',
-        // The number alone: its unit is an Arabic word, which follows it in the reading order.
-        `${asWritten(realNumberText(pointAmount))} ${lookUpText('Point')}`,
-        text,
-      )}
-      {buildTextWithIcon('calendar_today', 'Created date:', asWritten(dateText(createdOn)), text)}
-      {buildTextWithIcon(
-        'calendar_today_outlined',
-        'Expire date:',
-        asWritten(dateText(expiresOn)),
-        text,
-      )}
-      {buildTextWithIcon('file_open_outlined', 'Type:', typeLabel, text)}
+      {rowsOf(entry).map(({ icon, label, value }) => (
+        <Fragment key={label}>{buildTextWithIcon(icon, label, value, text)}</Fragment>
+      ))}
     </View>
   );
 }
@@ -106,7 +134,8 @@ export function cardOfEntry(entry: Invoice, placement?: CardPlacement): ReactEle
 // gives each row's text a style of its own to match, not four objects to merge.
 const rowTexts = new WeakMap<AppTheme, TextStyle>();
 
-function rowTextOf(theme: AppTheme): TextStyle {
+/** The style of a row's text in `theme`. */
+export function rowTextOf(theme: AppTheme): TextStyle {
   let style = rowTexts.get(theme);
   if (!style) {
     style = StyleSheet.create({
@@ -129,11 +158,14 @@ const styles = StyleSheet.create({
   // views for each card that a fling brings into view.
   card: {
     margin: CARD_MARGIN,
-    padding: 15,
-    rowGap: 8,
+    padding: CARD_PADDING,
+    rowGap: ROW_GAP,
     alignItems: 'flex-start',
     borderRadius: CARD_RADIUS,
     backgroundColor: colors.white,
     ...elevationShadow(CARD_ELEVATION, colors.black),
   },
 });
+
+/** A card's own look, without its rows. */
+export const CARD_STYLE = styles.card;

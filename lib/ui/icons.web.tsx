@@ -101,3 +101,49 @@ export function IconLedText({ icon, size, color, gap, style, children }: IconLed
     </Text>
   );
 }
+
+// Lines of one text, each led by an icon of its own: the icons are backgrounds of the text, one
+// a line, where a text for each line would cost a list that builds many such texts as many
+// elements, each laid out and painted on its own.
+const linesStyles = new Map<string, TextStyle>();
+
+/**
+ * The style of one text whose lines, `pitch` apart, are each led by a decorative icon of
+ * `icons`, in order, `gap` before the line, centred across it. Lines that do not fit end in an
+ * ellipsis, as a one-line text does.
+ */
+export function iconLedLinesStyle(
+  icons: readonly IconName[],
+  size: number,
+  color: string,
+  gap: number,
+  pitch: number,
+): TextStyle {
+  const key = `${icons.join(',')} ${size} ${color} ${gap} ${pitch}`;
+  let style = linesStyles.get(key);
+  if (!style) {
+    const start = I18nManager.getConstants().isRTL ? 'right' : 'left';
+    const pictures = icons.map((icon) => iconPicture(icon, size, color, start));
+    style = StyleSheet.create({
+      lines: {
+        ...({
+          backgroundImage: pictures.map(({ url }) => `url("${url}")`).join(', '),
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: pictures
+            .map(({ side }, line) => `${start} 0 top ${(pitch - side) / 2 + line * pitch}px`)
+            .join(', '),
+          backgroundSize: pictures.map(({ side }) => `${side}px ${side}px`).join(', '),
+          whiteSpace: 'pre',
+          textOverflow: 'ellipsis',
+        } as TextStyle),
+        [start === 'right' ? 'paddingRight' : 'paddingLeft']: size + gap,
+        lineHeight: pitch,
+        textAlign: start,
+        overflow: 'hidden',
+        maxWidth: '100%',
+      },
+    }).lines;
+    linesStyles.set(key, style);
+  }
+  return style;
+}

@@ -496,6 +496,136 @@ test('the long archive: a screenful of cards at a time to its end; back returns 
   expect([summaryCalls(), listCalls()]).toEqual([2, 2]);
 });
 
+/** A card's lines of text, from its top and from its right edge, in CSS pixels, top to bottom. */
+interface CardLines {
+  height: number;
+  lines: { top: number; bottom: number; fromRight: number }[];
+}
+
+/** The lines of text of every card built, read from the boxes the browser gives its glyphs. */
+function linesOfCards(page: Page): Promise<CardLines[]> {
+  return entryCards(page).evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      const lines: CardLines['lines'] = [];
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const glyphs of Array.from(range.getClientRects())) {
+          if (glyphs.width === 0) continue;
+          const top = glyphs.top - box.top;
+          const line = lines.find((seen) => Math.abs(seen.top - top) < 0.5);
+          const fromRight = box.right - glyphs.right;
+          if (line) line.fromRight = Math.min(line.fromRight, fromRight);
+          else lines.push({ top, bottom: glyphs.bottom - box.top, fromRight });
+        }
+      }
+      return { height: box.height, lines: lines.sort((a, b) => a.top - b.top) };
+    }),
+  );
+}
+
+/** The vertical middles of the icons' purple ink at a card's right, in CSS pixels from its top. */
+async function iconMiddles(card: Locator): Promise<number[]> {
+  await card.scrollIntoViewIfNeeded();
+  await settledFrames(card.page());
+  const box = (await card.boundingBox())!;
+  // The icons stand inside the card's padding, 15 px from its edge, 18 px wide.
+  const picture = readPng(
+    await card.page().screenshot({
+      clip: { x: box.x + box.width - 15 - 18, y: box.y, width: 18, height: box.height },
+    }),
+  );
+  const scale = await card.page().evaluate(() => devicePixelRatio);
+  const inked: boolean[] = [];
+  for (let y = 0; y < picture.height; y++) {
+    let purple = false;
+    for (let x = 0; x < picture.width && !purple; x++) {
+      const [r, g, b] = picture.pixel(x, y);
+      purple = r < 120 && g < 80 && b > 60 && b < 150;
+    }
+    inked.push(purple);
+  }
+  const middles: number[] = [];
+  for (let y = 0; y < inked.length; y++) {
+    if (!inked[y] || inked[y - 1]) continue;
+    let end = y;
+    while (inked[end + 1]) end++;
+    middles.push((y + end + 1) / 2 / scale);
+  }
+  return middles;
+}
+
+async function expectCardsAsTheFirst(page: Page): Promise<void> {
+  await signInFor(page, '92345678');
+  await openMenu(page);
+  await page.getByTestId('menu-points-archive').click();
+  await expect(entryCards(page).nth(3)).toBeVisible();
+  await settledFrames(page);
+  const [first, ...others] = await linesOfCards(page);
+  expect(first!.lines).toHaveLength(4);
+  const seen = (cards: CardLines[]) =>
+    cards.map(({ height, lines }) => ({
+      height: height.toFixed(2),
+      lines: lines.map(({ top, bottom, fromRight }) =>
+        [top, bottom, fromRight].map((at) => at.toFixed(2)),
+      ),
+    }));
+  // Each line stands where the first card's row of the same place stands, to a hundredth of a
+  // pixel, its text ending as far from the card's edge.
+  const like = seen([first!])[0]!;
+  expect(seen(others)).toEqual(others.map(() => like));
+  // Each line is led by its icon where the first card's row has it.
+  const icons = await iconMiddles(entryCards(page).first());
+  expect(icons).toHaveLength(4);
+  for (const index of [1, 2]) {
+    const middles = await iconMiddles(entryCards(page).nth(index));
+    expect(middles).toHaveLength(4);
+    middles.forEach((middle, row) => expect(middle).toBeCloseTo(icons[row]!, 0));
+  }
+  // And so after a fling's worth of scrolling, where the cards were handed other entries.
+  await archiveScreen(page)
+    .getByTestId('entries-list')
+    .evaluate((list) => list.scrollTo({ top: 20_000 }));
+  await settledFrames(page);
+  const later = await linesOfCards(page);
+  expect(seen(later.slice(1))).toEqual(later.slice(1).map(() => like));
+}
+
+/** Waits for ten frames in which the cards built stayed the same. */
+function settledFrames(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const look = () =>
+      Array.from(
+        document.querySelectorAll('[data-testid="points-entry-card"]'),
+        (card) => card.textContent,
+      ).join('|');
+    for (let still = 0, before = look(); still < 10;) {
+      await frame();
+      const now = look();
+      still = now === before ? still + 1 : 0;
+      before = now;
+    }
+  });
+}
+
+test("the archive's cards stand as the first card does: as tall, each line and its icon where its rows have them", async ({
+  page,
+}) => {
+  await expectCardsAsTheFirst(page);
+});
+
+test.describe('at 200% browser zoom', () => {
+  // Zooming in halves the CSS window and doubles the pixels per CSS pixel.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 });
+
+  test("the archive's cards stand as the first card does", async ({ page }) => {
+    await expectCardsAsTheFirst(page);
+  });
+});
+
 test('a new customer: zero figures, and an empty archive with its picture', async ({ page }) => {
   await signInFor(page, '93456789');
   await expectFigures(page, {
