@@ -6,7 +6,7 @@ import { parseDateTime, READABLE_DATE_TIME } from '../date_time';
 import { readJson } from '../json';
 import { int64, type Invoice, invoiceOf, real } from '../records';
 import type { Answer } from '../types';
-import { INTEGER, NUMBER, RAW_STRING } from './usual_layout';
+import { INTEGER, NUMBER, RAW_STRING, USUAL_LIST_START } from './usual_layout';
 
 /**
  * A list answer as the service writes it, read from the bytes as they stand (`readUsualList`),
@@ -43,8 +43,6 @@ const USUAL_BYTES_ELEMENT = new RegExp(
     `"expiry_date":${CHECKED_DATE_TIME},"created_date":${CHECKED_DATE_TIME}\\}([,\\]])`,
   'y',
 );
-
-const USUAL_LIST_START = '{"data":[';
 
 /**
  * A list answer exactly as the service writes it, `{"data":[` and its entries in the usual

@@ -5,6 +5,7 @@ import { parseDateTime, READABLE_DATE_TIME } from '../date_time';
 import type { JsonValue } from '../json';
 import { dateTime, type Invoice, real, text } from '../records';
 import { lazyList } from './lazy_list';
+import { USUAL_LIST_START } from './usual_layout';
 
 // A point id written with a fraction or an exponent: JSON.parse reads it as the number it
 // equals, where the general reading takes only an integer as written.
@@ -137,7 +138,6 @@ const USUAL_ENTRY =
   `"expiry_date":${USUAL_DATE_TIME},"created_date":${USUAL_DATE_TIME}\\}`;
 const USUAL_RUN = new RegExp(`(?:${USUAL_ENTRY},){1,64}`, 'y');
 const USUAL_LAST = new RegExp(`${USUAL_ENTRY}\\]\\}$`, 'y');
-const USUAL_LIST_START = '{"data":[';
 
 /** Whether `body` is a list answer exactly as the service writes it (see USUAL_ENTRY). */
 function isUsualList(body: string): boolean {
